@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment settings. Everything here can be overridden at build time through
+// EXPO_PUBLIC_* variables so one source tree serves every deployment.
+const env = process.env;
+
+export const deployment = {
+  apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || 'https://api.tarvani.example/api/v1',
+  webDomain: env.EXPO_PUBLIC_WEB_DOMAIN || 'tarvani.example',
+  supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'soporte@tarvani.example',
+  tenantDomain: env.EXPO_PUBLIC_TENANT_DOMAIN || 'tarvani.example',
+  widgetAppGroup: env.EXPO_PUBLIC_WIDGET_APP_GROUP || 'group.com.tarvani.app',
+  firebase: {
+    apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY || '',
+    appId: env.EXPO_PUBLIC_FIREBASE_APP_ID || '',
+    messagingSenderId: env.EXPO_PUBLIC_FIREBASE_SENDER_ID || '',
+    projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || '',
+    storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || '',
+  },
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tarvani',
+  slug: 'tarvani',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.tarvani.app',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store', 'expo-local-authentication', 'expo-font'],
+  extra: { deployment },
+});

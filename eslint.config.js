@@ -1,0 +1,66 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const prettier = require('eslint-config-prettier');
+
+const nativeModules = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-local-authentication',
+  '@react-native-community/netinfo',
+  'expo-camera',
+  'expo-image-picker',
+  'expo-document-picker',
+  'expo-sharing',
+  'react-native-share',
+  'expo-print',
+  'expo-application',
+  'expo-file-system',
+  'expo-intent-launcher',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'react-native-android-widget',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Device services and the HTTP library stay behind their own layers.
+    files: ['src/**/*.{ts,tsx}', 'ketra_ui/**/*.{ts,tsx}'],
+    ignores: ['src/core/**', 'src/session/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...nativeModules, 'axios'].map((name) => ({
+            name,
+            message: 'Use the service folder in src/core instead.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'HTTP goes through the session client.' }] },
+      ],
+    },
+  },
+]);

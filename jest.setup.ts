@@ -1,0 +1,17 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
+}));
+
+// Device services: every test runs against the recording fakes.
+jest.mock('@/core/preferences', () => require('@/core/preferences/fake'));
+jest.mock('@/core/secure_storage', () => require('@/core/secure_storage/fake'));
+jest.mock('@/core/connectivity', () => require('@/core/connectivity/fake'));
+jest.mock('@/core/device_auth', () => require('@/core/device_auth/fake'));

@@ -1,0 +1,3 @@
+export const WidgetService = {
+  async init(): Promise<void> {},
+};

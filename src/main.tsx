@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { forgetPage, navigationRef, pageFor, type RootStackParams } from '@/core/navigation';
+import { PushService } from '@/core/push';
+import { WidgetService } from '@/core/widget';
+import { useOnline } from '@/providers/connectivity_provider';
+import { useDarkMode } from '@/providers/theme_provider';
+import { SessionGate } from '@/screens/session_gate';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+export function OfflineBanner() {
+  return (
+    <SafeAreaView edges={['top']} style={styles.banner} testID="offline-banner">
+      <View style={styles.bannerRow}>
+        <MaterialCommunityIcons name="wifi-off" size={18} color="#FFFFFF" />
+        <Text style={styles.bannerText}>Sin conexión a internet</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PushedPage({ route }: { route: { key: string; params: { key: string } } }) {
+  useEffect(() => () => void forgetPage(route.params.key), [route.params.key]);
+  return pageFor(route.params.key);
+}
+
+export function TarvaniApp() {
+  const dark = useDarkMode();
+  const online = useOnline();
+  return (
+    <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+      <View style={styles.column}>
+        {online ? null : <OfflineBanner />}
+        <View style={styles.column}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Tarvani' }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Gate" component={SessionGate} />
+              <Stack.Screen name="Page" component={PushedPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+      </View>
+    </PaperProvider>
+  );
+}
+
+function Root({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    void ready.then(() => setStarted(true));
+  }, [ready]);
+  return (
+    <GestureHandlerRootView style={styles.column}>
+      <SafeAreaProvider>{started ? <TarvaniApp /> : null}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+async function prepareServices() {
+  await PushService.initialize();
+  try {
+    await WidgetService.init();
+  } catch (e) {
+    console.log(`WidgetService.init failed: ${String(e)}`);
+  }
+}
+
+/** Registers the root at once (Android needs it during bundle load); the app starts when the
+ *  device services are ready. */
+export function main() {
+  const ready = prepareServices();
+  registerRootComponent(() => <Root ready={ready} />);
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  banner: { backgroundColor: '#B91C1C', elevation: 0 },
+  bannerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  bannerText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+});

@@ -1,0 +1,11 @@
+import { PlaceholderPage } from '../placeholder_page';
+
+export const ServerConfigScreen = () => <PlaceholderPage name="ServerConfigScreen" />;
+export const TenantConfigScreen = () => <PlaceholderPage name="TenantConfigScreen" />;
+export const LoginScreen = () => <PlaceholderPage name="LoginScreen" />;
+export const CompanySelectionScreen = () => (
+  <PlaceholderPage name="CompanySelectionScreen" signOut />
+);
+export const BiometricLockScreen = () => <PlaceholderPage name="BiometricLockScreen" signOut />;
+export const ChangePasswordScreen = () => <PlaceholderPage name="ChangePasswordScreen" signOut />;
+export const BlockedScreen = () => <PlaceholderPage name="BlockedScreen" signOut />;

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from './placeholder_page';
+
+export const SuperAdminHomeShell = () => <PlaceholderPage name="SuperAdminHomeShell" signOut />;
+export const ReceptionHomeScreen = () => <PlaceholderPage name="ReceptionHomeScreen" signOut />;
+export const ResidentHomeShell = () => <PlaceholderPage name="ResidentHomeShell" signOut />;
+export const ProviderReclamosScreen = () => (
+  <PlaceholderPage name="ProviderReclamosScreen" signOut />
+);
+export const AdminHomeShell = () => <PlaceholderPage name="AdminHomeShell" signOut />;
