@@ -15,3 +15,8 @@ jest.mock('@/core/preferences', () => require('@/core/preferences/fake'));
 jest.mock('@/core/secure_storage', () => require('@/core/secure_storage/fake'));
 jest.mock('@/core/connectivity', () => require('@/core/connectivity/fake'));
 jest.mock('@/core/device_auth', () => require('@/core/device_auth/fake'));
+jest.mock('@/core/push', () => require('@/core/push/fake'));
+jest.mock('@/core/widget', () => require('@/core/widget/fake'));
+
+// The app reads its deployment settings from the built manifest; tests read the same source.
+jest.mock('@/core/deployment', () => ({ deployment: require('./app.config').deployment }));

@@ -5,11 +5,13 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { forgetPage, navigationRef, pageFor, type RootStackParams } from '@/core/navigation';
 import { PushService } from '@/core/push';
+import { MessageHost } from '@/core/ui/messages';
+import { SheetHost } from '@/core/ui/sheets';
 import { WidgetService } from '@/core/widget';
 import { useOnline } from '@/providers/connectivity_provider';
 import { useDarkMode } from '@/providers/theme_provider';
@@ -40,14 +42,17 @@ export function TarvaniApp() {
     <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
       <View style={styles.column}>
         {online ? null : <OfflineBanner />}
-        <View style={styles.column}>
+        {/* Sheets, dialogs and messages open below the offline bar, never over it. */}
+        <Portal.Host>
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Tarvani' }}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Gate" component={SessionGate} />
               <Stack.Screen name="Page" component={PushedPage} />
             </Stack.Navigator>
           </NavigationContainer>
-        </View>
+          <SheetHost />
+          <MessageHost />
+        </Portal.Host>
       </View>
     </PaperProvider>
   );

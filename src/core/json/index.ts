@@ -50,6 +50,15 @@ export const reqString = (m: JsonMap, key: string) => required(optString(m, key)
 export const reqBool = (m: JsonMap, key: string) => required(optBool(m, key), key);
 export const reqNumber = (m: JsonMap, key: string) => required(optNumber(m, key), key);
 
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** A whole number; 12.5 is not one. */
+export const optInt = (m: JsonMap, key: string) => typed(m, key, 'an integer', isInt);
+export const reqInt = (m: JsonMap, key: string) => required(optInt(m, key), key);
+export const optMap = (m: JsonMap, key: string) => typed(m, key, 'an object', isJsonMap);
+export const optList = (m: JsonMap, key: string) => typed(m, key, 'a list', isList);
+
 /** Parses a JSON text into an object; anything else fails. */
 export function decodeMap(text: string, what = 'JSON'): JsonMap {
   let value: unknown;

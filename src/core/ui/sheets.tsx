@@ -1,0 +1,116 @@
+import BottomSheet, {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetScrollView,
+} from '@gorhom/bottom-sheet';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { create } from 'zustand';
+
+import { registerOverlay } from '@/core/overlays';
+
+export interface SheetOptions {
+  /** Tapping outside and dragging down close it (true unless said). */
+  dismissable?: boolean;
+  /** May take the whole height. */
+  fullHeight?: boolean;
+  /** Top corner radius; 0 for square corners. */
+  radius?: number;
+}
+
+interface SheetEntry {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: SheetOptions;
+  finish: (result: unknown) => void;
+}
+
+const sheets = create<{ entries: SheetEntry[] }>()(() => ({ entries: [] }));
+let nextId = 0;
+
+/**
+ * Opens a bottom sheet and resolves with what its content passes to `close`, or with
+ * undefined when it is dismissed in another way.
+ */
+export function openSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = ++nextId;
+    let done = false;
+    const finish = (result: unknown) => {
+      if (done) return;
+      done = true;
+      unregister();
+      sheets.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+      resolve(result as T | undefined);
+    };
+    const unregister = registerOverlay(() => finish(undefined));
+    const entry: SheetEntry = {
+      id,
+      render: render as SheetEntry['render'],
+      options,
+      finish,
+    };
+    sheets.setState((s) => ({ entries: [...s.entries, entry] }));
+  });
+}
+
+function SheetView({ entry }: { entry: SheetEntry }) {
+  const theme = useTheme();
+  const ref = useRef<BottomSheet>(null);
+  const dismissable = entry.options.dismissable !== false;
+  const radius = entry.options.radius ?? 20;
+  const close = useCallback((result?: unknown) => entry.finish(result), [entry]);
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior={dismissable ? 'close' : 'none'}
+      />
+    ),
+    [dismissable],
+  );
+  useEffect(() => () => entry.finish(undefined), [entry]);
+  return (
+    <BottomSheet
+      ref={ref}
+      index={0}
+      snapPoints={entry.options.fullHeight ? ['100%'] : undefined}
+      enableDynamicSizing={!entry.options.fullHeight}
+      enablePanDownToClose={dismissable}
+      enableContentPanningGesture={dismissable}
+      enableHandlePanningGesture={dismissable}
+      handleComponent={dismissable ? undefined : null}
+      backdropComponent={backdrop}
+      onClose={() => close(undefined)}
+      backgroundStyle={{
+        backgroundColor: theme.colors.surface,
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
+      }}
+    >
+      <BottomSheetScrollView contentContainerStyle={styles.content}>
+        {entry.render(close)}
+      </BottomSheetScrollView>
+    </BottomSheet>
+  );
+}
+
+/** Draws the open sheets; mounted once, below the offline bar. */
+export function SheetHost() {
+  const entries = sheets((s) => s.entries);
+  return (
+    <>
+      {entries.map((e) => (
+        <SheetView key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingBottom: 24 } });
