@@ -5,16 +5,19 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Portal } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { forgetPage, navigationRef, pageFor, type RootStackParams } from '@/core/navigation';
 import { PushService } from '@/core/push';
 import { MessageHost } from '@/core/ui/messages';
+import { queryClient } from '@/core/ui/page_state';
 import { SheetHost } from '@/core/ui/sheets';
+import { TarvText, TarvThemeProvider, tarvFonts } from '@ketra/index';
 import { WidgetService } from '@/core/widget';
 import { useOnline } from '@/providers/connectivity_provider';
-import { useDarkMode } from '@/providers/theme_provider';
 import { SessionGate } from '@/screens/session_gate';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -36,10 +39,9 @@ function PushedPage({ route }: { route: { key: string; params: { key: string } }
 }
 
 export function TarvaniApp() {
-  const dark = useDarkMode();
   const online = useOnline();
   return (
-    <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+    <TarvThemeProvider>
       <View style={styles.column}>
         {online ? null : <OfflineBanner />}
         {/* Sheets, dialogs and messages open below the offline bar, never over it. */}
@@ -54,18 +56,24 @@ export function TarvaniApp() {
           <MessageHost />
         </Portal.Host>
       </View>
-    </PaperProvider>
+    </TarvThemeProvider>
   );
 }
 
 function Root({ ready }: { ready: Promise<void> }) {
   const [started, setStarted] = useState(false);
+  // Fonts come from the bundle; if one cannot load, the system face is used instead.
+  const [fontsLoaded, fontError] = useFonts(tarvFonts);
   useEffect(() => {
     void ready.then(() => setStarted(true));
   }, [ready]);
   return (
     <GestureHandlerRootView style={styles.column}>
-      <SafeAreaProvider>{started ? <TarvaniApp /> : null}</SafeAreaProvider>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          {started && (fontsLoaded || fontError) ? <TarvaniApp /> : null}
+        </QueryClientProvider>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
@@ -97,5 +105,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  bannerText: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  bannerText: TarvText.body({ fontSize: 13, fontWeight: 800, color: '#FFFFFF' }),
 });
