@@ -39,6 +39,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // `useFakeApi` sets a test file up; it is no React hook.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Device services and the HTTP library stay behind their own layers.
     files: ['src/**/*.{ts,tsx}', 'ketra_ui/**/*.{ts,tsx}'],
     ignores: ['src/core/**', 'src/session/**'],

@@ -20,3 +20,6 @@ jest.mock('@/core/widget', () => require('@/core/widget/fake'));
 
 // The app reads its deployment settings from the built manifest; tests read the same source.
 jest.mock('@/core/deployment', () => ({ deployment: require('./app.config').deployment }));
+
+// Axios clients created while modules load must reach the in-process stand-in too.
+require('./fake-api/jest').installFakeAdapter();

@@ -1,0 +1,82 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+
+import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control';
+import type { ApiEnv } from './guard';
+import { authRoutes } from './routes/auth';
+import { buildingRoutes } from './routes/buildings';
+import { meRoutes } from './routes/me';
+import { propertyRoutes } from './routes/property';
+import { tenantRoutes } from './routes/tenant';
+import { downloadRoutes, versionRoutes } from './routes/version';
+import { buildSeed, type SeedOverrides } from './seed';
+import { FakeStore } from './store';
+
+export { API_PREFIX, FakeControl } from './control';
+export type { Fault, FaultMatch, LogEntry } from './control';
+export type { Seed } from './seed';
+
+const HOUR = 60 * 60 * 1000;
+
+export interface FakeApiOptions {
+  /** Replaces top-level keys of the seed, or edits it; applied again on every reset. */
+  seed?: SeedOverrides;
+  /** Default 24 hours. */
+  accessTokenTtlMs?: number;
+  /** Default 30 days. */
+  refreshTokenTtlMs?: number;
+}
+
+export interface FakeApi {
+  app: Hono<ApiEnv>;
+  control: FakeControl;
+}
+
+export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
+  const store = new FakeStore(() => buildSeed(options.seed), {
+    accessTokenTtlMs: options.accessTokenTtlMs ?? 24 * HOUR,
+    refreshTokenTtlMs: options.refreshTokenTtlMs ?? 30 * 24 * HOUR,
+  });
+  const control = new FakeControl(store);
+
+  const api = new Hono<ApiEnv>();
+  for (const routes of [
+    authRoutes(),
+    tenantRoutes(),
+    meRoutes(),
+    versionRoutes(),
+    buildingRoutes(),
+    propertyRoutes(),
+  ]) {
+    api.route('/', routes);
+  }
+
+  const app = new Hono<ApiEnv>();
+  app.use(recordRequests(control));
+  app.use(
+    cors({
+      origin: '*',
+      allowHeaders: ['Authorization', 'X-Tenant', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['Content-Length', 'Content-Disposition'],
+      maxAge: 600,
+    }),
+  );
+  app.use(applyFaults(control));
+  app.use(async (c, next) => {
+    c.set('store', store);
+    await next();
+  });
+  app.route(API_PREFIX, api);
+  app.route('/', downloadRoutes());
+
+  app.notFound((c) => c.json({ message: 'NOT_FOUND' }, 404));
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return err.getResponse();
+    console.error(`fake-api: ${c.req.method} ${new URL(c.req.url).pathname} failed:`, err);
+    return c.json({ message: 'INTERNAL_ERROR' }, 500);
+  });
+
+  return { app, control };
+}

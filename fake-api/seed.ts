@@ -1,0 +1,229 @@
+import seedFile from './seed.json';
+
+export type Role =
+  'SUPER_ADMIN' | 'COMPANY_ADMIN' | 'BUILDING_ADMIN' | 'RECEPTION' | 'RESIDENT' | 'PROVIDER';
+
+export const ROLES: readonly Role[] = [
+  'SUPER_ADMIN',
+  'COMPANY_ADMIN',
+  'BUILDING_ADMIN',
+  'RECEPTION',
+  'RESIDENT',
+  'PROVIDER',
+];
+
+/** "ACTIVE" or a block code; any other text also counts as blocked. */
+export type CompanyStatus = 'ACTIVE' | 'BLOCKED_PAYMENT' | 'MAINTENANCE' | 'SUSPENDED' | string;
+
+export interface SeedCompany {
+  id: string;
+  name: string;
+  subdomain: string;
+  logoUrl: string | null;
+  plan: string;
+  type: string;
+  status: CompanyStatus;
+  features: Record<string, boolean>;
+  blockNote: string | null;
+  /** Plan limit; null means unlimited. */
+  maxBuildings: number | null;
+}
+
+export interface SeedUser {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  lastName: string;
+  role: Role;
+  /** Companies the user belongs to, in the order the sign-in lists them. */
+  companyIds: string[];
+  /** Buildings a building admin, receptionist, resident or provider works in. */
+  buildingIds: string[];
+  mustChangePassword: boolean;
+  /** A disabled user is refused at sign-in with 403 "FORBIDDEN". */
+  active: boolean;
+}
+
+export interface BuildingStats {
+  visitsToday: number;
+  openClaims: number;
+  pendingFees: number;
+}
+
+export interface SeedBuilding {
+  id: string;
+  companyId: string;
+  name: string;
+  address: string;
+  district: string | null;
+  city: string | null;
+  totalFloors: number | null;
+  stats: BuildingStats;
+}
+
+export interface SeedTower {
+  id: string;
+  buildingId: string;
+  name: string;
+}
+
+export interface SeedFloor {
+  id: string;
+  buildingId: string;
+  towerId: string | null;
+  number: number;
+}
+
+export interface SeedUnit {
+  id: string;
+  buildingId: string;
+  floorId: string;
+  number: string;
+  status: string;
+  type: string;
+  sqMeters: number | null;
+}
+
+export interface SeedResident {
+  id: string;
+  buildingId: string;
+  unitId: string;
+  userId: string | null;
+  name: string;
+  lastName: string;
+  email: string | null;
+  phone: string | null;
+  type: string;
+  active: boolean;
+}
+
+export interface SeedVehicle {
+  id: string;
+  buildingId: string;
+  unitId: string;
+  plate: string;
+}
+
+export interface AppVersionInfo {
+  version: string;
+  buildNumber: number;
+  /** A path ("/downloads/…") is answered as an address on the server's own origin. */
+  androidUrl: string;
+  iosUrl: string;
+  releaseNotes: string;
+  forceUpdate: boolean;
+}
+
+export interface Seed {
+  companies: SeedCompany[];
+  users: SeedUser[];
+  buildings: SeedBuilding[];
+  towers: SeedTower[];
+  floors: SeedFloor[];
+  units: SeedUnit[];
+  residents: SeedResident[];
+  vehicles: SeedVehicle[];
+  /** The "/me/access" keys of each role. */
+  accessByRole: Record<Role, string[]>;
+  appVersion: AppVersionInfo;
+  /** Tenant identifiers whose look-up answers 500. */
+  failingTenantIdentifiers: string[];
+}
+
+/** A building's towers, floors and units described by their counts instead of one by one. */
+interface UnitBlock {
+  buildingId: string;
+  towers: string[];
+  floorsPerTower: number;
+  unitsPerFloor: number;
+  sqMeters: number | null;
+  type: string;
+  statusCycle: string[];
+}
+
+type SeedFile = Seed & { unitBlocks: UnitBlock[] };
+
+function expandBlock(block: UnitBlock, seed: Seed): void {
+  block.towers.forEach((towerName, t) => {
+    const towerId = `${block.buildingId}-t${t + 1}`;
+    seed.towers.push({ id: towerId, buildingId: block.buildingId, name: towerName });
+    for (let floor = 1; floor <= block.floorsPerTower; floor += 1) {
+      const floorId = `${towerId}-f${floor}`;
+      seed.floors.push({ id: floorId, buildingId: block.buildingId, towerId, number: floor });
+      for (let k = 1; k <= block.unitsPerFloor; k += 1) {
+        const number = `${floor}${String(k).padStart(2, '0')}`;
+        const index = (floor - 1) * block.unitsPerFloor + k - 1;
+        seed.units.push({
+          id: `${towerId}-u${number}`,
+          buildingId: block.buildingId,
+          floorId,
+          number,
+          status: block.statusCycle[index % block.statusCycle.length] ?? 'AVAILABLE',
+          type: block.type,
+          sqMeters: block.sqMeters,
+        });
+      }
+    }
+  });
+}
+
+/** A fresh, fully expanded copy of the seed file. */
+export function loadSeed(): Seed {
+  const file = structuredClone(seedFile) as unknown as SeedFile;
+  const { unitBlocks, ...seed } = file;
+  const generated: Seed = { ...seed, towers: [], floors: [], units: [] };
+  for (const block of unitBlocks) expandBlock(block, generated);
+  generated.towers.push(...seed.towers);
+  generated.floors.push(...seed.floors);
+  generated.units.push(...seed.units);
+  return generated;
+}
+
+export type SeedOverrides = Partial<Seed> | ((seed: Seed) => void);
+
+/** The seed with the caller's overrides: whole top-level keys replaced, or a function that edits it. */
+export function buildSeed(overrides?: SeedOverrides): Seed {
+  const seed = loadSeed();
+  if (typeof overrides === 'function') {
+    overrides(seed);
+    return seed;
+  }
+  return { ...seed, ...structuredClone(overrides ?? {}) };
+}
+
+type Patchable = { id: string };
+
+function patchList<T extends Patchable>(list: T[], patch: Partial<T>[]): void {
+  for (const item of patch) {
+    const existing = list.find((entry) => entry.id === item.id);
+    if (existing) Object.assign(existing, item);
+    else list.push(item as T);
+  }
+}
+
+/**
+ * Merges a patch into live seed data: list entries are merged by "id" (unknown ids are appended),
+ * objects are merged key by key, anything else is replaced.
+ */
+export function patchSeed(seed: Seed, patch: Record<string, unknown>): void {
+  const target = seed as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(patch)) {
+    const current = target[key];
+    if (Array.isArray(current) && Array.isArray(value) && value.every(hasId)) {
+      patchList(current as Patchable[], value as Patchable[]);
+    } else if (isPlainObject(current) && isPlainObject(value)) {
+      Object.assign(current, value);
+    } else {
+      target[key] = value;
+    }
+  }
+}
+
+function hasId(value: unknown): value is Patchable {
+  return isPlainObject(value) && typeof value.id === 'string';
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
