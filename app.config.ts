@@ -30,11 +30,43 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tarvani.app',
     versionCode: 1,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-local-authentication', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-local-authentication',
+    'expo-font',
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'AdminWidgetProvider',
+            label: 'Tarvani · Administración',
+            description: 'Resumen del edificio',
+            minWidth: '250dp',
+            minHeight: '110dp',
+            targetCellWidth: 4,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+          },
+          {
+            name: 'ResidentWidgetProvider',
+            label: 'Tarvani · Residente',
+            description: 'Deuda, reclamos y reservas',
+            minWidth: '250dp',
+            minHeight: '140dp',
+            targetCellWidth: 4,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+          },
+        ],
+      },
+    ],
+  ],
   extra: { deployment },
 });

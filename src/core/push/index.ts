@@ -1,7 +1,11 @@
-import type { HttpClient } from '@/session/session_controller';
+import type { PushServiceApi } from './types';
 
-// Registration with the server arrives with the push messaging work; until then both do nothing.
-export const PushService = {
-  async initialize(): Promise<void> {},
-  async registerToken(_client: HttpClient): Promise<void> {},
+export type { PushServiceApi } from './types';
+
+// Browsers get no push: there is no messaging platform to register with.
+export const PushService: PushServiceApi = {
+  initialize: async () => {},
+  registerToken: async () => {},
+  stop: () => {},
+  _send: async () => {},
 };
