@@ -39,8 +39,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // `useFakeApi` sets a test file up; it is no React hook.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    // `useFakeApi` and Playwright's fixture `use` are no React hooks.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

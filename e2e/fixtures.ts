@@ -33,7 +33,7 @@ async function control(path: string, method = 'POST', body?: unknown) {
 /** The stand-in server's control surface, as the browser tests drive it. */
 export const api = {
   reset: () => control('reset'),
-  log: (): Promise<LoggedRequest[]> => control('log', 'GET'),
+  log: async (): Promise<LoggedRequest[]> => (await control('log', 'GET')).items,
   clearLog: () => control('log', 'DELETE'),
   fault: (match: { method?: string; path: string }, fault: Fault) =>
     control('fault', 'POST', { match, fault }),
