@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { api, expect, test } from './fixtures';
 
 test('a fresh start reaches sign-in with the default server address stored', async ({ fresh }) => {
   await expect(
@@ -15,4 +15,25 @@ test('the offline bar comes and goes with the connection', async ({ fresh, conte
   await expect(bar).toBeVisible();
   await context.setOffline(false);
   await expect(bar).toHaveCount(0);
+});
+
+test('a stored session survives a reload, with its tokens never in the clear', async ({
+  fresh,
+}) => {
+  await fresh.getByTestId('login-email').fill('recepcion@olivos.pe');
+  await fresh.getByTestId('login-password').fill('Olivos.2024');
+  await fresh.getByTestId('login-submit').click();
+  const home = fresh.getByTestId('placeholder-ReceptionHomeScreen');
+  await expect(home).toBeVisible();
+  await fresh.reload();
+  await expect(home).toBeVisible();
+  const stored = await fresh.evaluate(() => JSON.stringify(localStorage));
+  const [login] = (await api.log()).filter((e) => e.path === '/auth/login');
+  expect(stored).not.toContain('Olivos.2024');
+  expect(stored).not.toContain('recepcion@olivos.pe');
+  expect(login).toBeTruthy();
+  const me = (await api.log()).find((e) => e.path === '/me/access' && e.method === 'GET');
+  const token = me?.headers.authorization?.replace('Bearer ', '') ?? '';
+  expect(token.length).toBeGreaterThan(10);
+  expect(stored).not.toContain(token);
 });
