@@ -2,7 +2,7 @@ import { PlaceholderPage } from '../placeholder_page';
 
 export const ServerConfigScreen = () => <PlaceholderPage name="ServerConfigScreen" />;
 export const TenantConfigScreen = () => <PlaceholderPage name="TenantConfigScreen" />;
-export const LoginScreen = () => <PlaceholderPage name="LoginScreen" />;
+export { LoginScreen } from '../login_screen';
 export const CompanySelectionScreen = () => (
   <PlaceholderPage name="CompanySelectionScreen" signOut />
 );
