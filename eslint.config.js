@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+const privateComponents = require('./eslint/private_components');
+
 const nativeModules = [
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
@@ -27,7 +29,15 @@ module.exports = defineConfig([
   ...tseslint.configs.recommended,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      '**/*.json',
+    ],
   },
   {
     rules: {
@@ -37,6 +47,11 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.tsx', 'ketra_ui/**/*.tsx'],
+    plugins: { 'private-components': privateComponents },
+    processor: 'private-components/tsx',
   },
   {
     // `useFakeApi` and Playwright's fixture `use` are no React hooks.

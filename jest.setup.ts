@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(
@@ -17,6 +16,8 @@ jest.mock('@/core/connectivity', () => require('@/core/connectivity/fake'));
 jest.mock('@/core/device_auth', () => require('@/core/device_auth/fake'));
 jest.mock('@/core/push', () => require('@/core/push/fake'));
 jest.mock('@/core/widget', () => require('@/core/widget/fake'));
+jest.mock('@/core/app_info', () => require('@/core/app_info/fake'));
+jest.mock('@/core/package_installer', () => require('@/core/package_installer/fake'));
 
 // The app reads its deployment settings from the built manifest; tests read the same source.
 jest.mock('@/core/deployment', () => ({ deployment: require('./app.config').deployment }));

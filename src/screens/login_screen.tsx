@@ -212,7 +212,6 @@ export function LoginScreen() {
 /** The tenant's logo when it has one that loads, else the product's mark. */
 function _TenantHeader({ tenant }: { tenant: TenantInfo | null }) {
   const logoUrl = tenant?.logoUrl || null;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a file-private component
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (logoUrl == null) {
     return (
@@ -272,7 +271,6 @@ function _BlockedPanel({
   blockNote: string | null;
   strings: AppStrings;
 }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a file-private component
   const palette = useTarv();
   const look =
     code === 'BLOCKED_PAYMENT' || code === 'MAINTENANCE'
