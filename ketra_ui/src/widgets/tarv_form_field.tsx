@@ -10,6 +10,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -199,7 +200,11 @@ export function TarvTextField({
 }
 
 // The border is the only focus sign; the browser's outline would add a second one.
-const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+// Chromium draws its own focus ring unless the outline style is none as well.
+const webNoOutline =
+  Platform.OS === 'web'
+    ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle)
+    : null;
 
 const styles = StyleSheet.create({
   caption: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },

@@ -1,0 +1,210 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  BrutalButton,
+  LogoMark,
+  TarvColors,
+  TarvFormField,
+  TarvText,
+  TarvTextField,
+  useTarv,
+  withOpacity,
+} from '@ketra/index';
+
+import { deployment } from '@/core/deployment';
+import { currentStrings, useStrings } from '@/core/strings';
+import { sessionController, useSession } from '@/session/session_provider';
+
+const NOT_FOUND = 'No encontramos un edificio con ese identificador.';
+const NO_CONNECTION = 'No se pudo conectar al servidor.';
+const NOT_VALIDATED =
+  'No se pudo validar el edificio. Verifica el identificador e intenta de nuevo.';
+
+// The tag that opens a request failure's text form: "HttpError [BadResponse 404]: …".
+const FAILURE_TAG = /^HttpError \[(\w+)(?: (\d{3}))?\]/;
+
+/**
+ * The page's words for a failed look-up, read from the failure's text form: its kind and its
+ * status code only, never any other digits (an address's port, the identifier typed).
+ */
+export function _friendlyError(failure: unknown): string {
+  const text = String(failure);
+  const tag = FAILURE_TAG.exec(text);
+  const kind = tag?.[1] ?? null;
+  const status = tag?.[2] != null ? Number(tag[2]) : null;
+  if (status === 404) return NOT_FOUND;
+  if (kind === 'Connection' || kind === 'Timeout' || text.includes('SocketException')) {
+    return NO_CONNECTION;
+  }
+  return NOT_VALIDATED;
+}
+
+/** The page the gate shows while the session needs a building (tenant) or global access. */
+export function TenantConfigScreen() {
+  const palette = useTarv();
+  const strings = useStrings();
+  const apiBaseUrl = useSession((s) => s.apiBaseUrl);
+
+  const [identifier, setIdentifier] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  // The input's action key stays live while a look-up is under way; this keeps it to one.
+  const linking = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _link = async () => {
+    if (linking.current) return;
+    const typed = identifier.trim();
+    if (typed === '') {
+      setError(currentStrings().buildingIdLabel);
+      return;
+    }
+    linking.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      await sessionController().linkTenant(typed);
+    } catch (e) {
+      if (shown.current) setError(_friendlyError(e));
+    } finally {
+      linking.current = false;
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const _skipToGlobal = async () => {
+    await sessionController().skipTenant();
+  };
+
+  const ink = (fraction: number) => withOpacity(palette.ink, fraction);
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: palette.background }]}
+      testID="tenant-config"
+    >
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <LogoMark fontSize={18} padding={{ horizontal: 10, vertical: 6 }} />
+          <View style={styles.gap28} />
+          <Text style={[TarvText.display(22), { color: palette.ink }]}>
+            {strings.buildingQuestion}
+          </Text>
+          <View style={styles.gap8} />
+          <Text style={TarvText.body({ fontSize: 13, color: ink(0.55), height: 1.4 })}>
+            {'Ingresa el identificador que te dio tu administrador (el mismo que usarías como "' +
+              `identificador.${deployment.webDomain}` +
+              '" en la web).'}
+          </Text>
+          <View style={styles.gap24} />
+          <TarvFormField label={strings.buildingIdLabel} error={error} testID="tenant-field">
+            <TarvTextField
+              testID="tenant-identifier"
+              accessibilityLabel={strings.buildingIdLabel}
+              value={identifier}
+              onChangeText={setIdentifier}
+              hint={strings.buildingIdHint}
+              textInputAction="done"
+              prefix="office-building-outline"
+              autocorrect={false}
+              onSubmitted={() => void _link()}
+            />
+          </TarvFormField>
+          <View style={styles.gap20} />
+          <BrutalButton
+            testID="tenant-link"
+            label={strings.linkBuilding}
+            variant="primary"
+            expand
+            loading={loading}
+            shadowColor={TarvColors.nearBlack}
+            onPressed={loading ? undefined : () => void _link()}
+          />
+          <View style={styles.gap16} />
+          <Pressable
+            testID="tenant-global"
+            accessibilityRole="button"
+            accessibilityLabel={strings.globalAccess}
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            onPress={() => void _skipToGlobal()}
+            style={({ pressed }) => [
+              styles.outlined,
+              { borderColor: palette.border },
+              pressed && { backgroundColor: ink(0.06) },
+              loading && styles.disabled,
+              webCursor(loading),
+            ]}
+          >
+            <MaterialCommunityIcons name="earth" size={18} color={palette.ink} />
+            <View style={styles.gap8w} />
+            <Text style={TarvText.body({ fontSize: 13, fontWeight: 600, color: palette.ink })}>
+              {strings.globalAccess}
+            </Text>
+          </Pressable>
+          <View style={styles.gap20} />
+          <Pressable
+            testID="tenant-change-server"
+            accessibilityRole="button"
+            onPress={() => void sessionController().changeServer()}
+            hitSlop={6}
+            style={[styles.link, webCursor(false)]}
+          >
+            <Text style={[TarvText.body({ fontSize: 11, color: ink(0.35) }), styles.center]}>
+              {`Servidor: ${apiBaseUrl ?? ''} · Cambiar`}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const webCursor = (disabled: boolean): ViewStyle | null =>
+  Platform.OS === 'web' ? ({ cursor: disabled ? 'not-allowed' : 'pointer' } as ViewStyle) : null;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignSelf: 'stretch' },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderRadius: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  disabled: { opacity: 0.5 },
+  link: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
+  center: { textAlign: 'center' },
+  gap8: { height: 8 },
+  gap8w: { width: 8 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+  gap28: { height: 28 },
+});
