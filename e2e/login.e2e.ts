@@ -39,19 +39,19 @@ async function loginRequests(): Promise<LoggedRequest[]> {
 }
 
 const ROLES = [
-  ['SUPER_ADMIN', 'super@tarvani.pe', 'Tarvani.2024', 'SuperAdminHomeShell'],
-  ['COMPANY_ADMIN', 'admin@olivos.pe', 'Olivos.2024', 'AdminHomeShell'],
-  ['BUILDING_ADMIN', 'edificio@olivos.pe', 'Olivos.2024', 'AdminHomeShell'],
-  ['RECEPTION', 'recepcion@olivos.pe', 'Olivos.2024', 'ReceptionHomeScreen'],
-  ['RESIDENT', 'residente@olivos.pe', 'Olivos.2024', 'ResidentHomeShell'],
-  ['PROVIDER', 'proveedor@olivos.pe', 'Olivos.2024', 'ProviderReclamosScreen'],
+  ['SUPER_ADMIN', 'super@tarvani.pe', 'Tarvani.2024', 'placeholder-SuperAdminHomeShell'],
+  ['COMPANY_ADMIN', 'admin@olivos.pe', 'Olivos.2024', 'admin-shell'],
+  ['BUILDING_ADMIN', 'edificio@olivos.pe', 'Olivos.2024', 'admin-shell'],
+  ['RECEPTION', 'recepcion@olivos.pe', 'Olivos.2024', 'placeholder-ReceptionHomeScreen'],
+  ['RESIDENT', 'residente@olivos.pe', 'Olivos.2024', 'placeholder-ResidentHomeShell'],
+  ['PROVIDER', 'proveedor@olivos.pe', 'Olivos.2024', 'placeholder-ProviderReclamosScreen'],
 ] as const;
 
 for (const [role, email, password, home] of ROLES) {
   test(`${role} signs in and reaches ${home}`, async ({ page }) => {
     await open(page);
     await signIn(page, `  ${email} `, password);
-    await expect(page.getByTestId(`placeholder-${home}`)).toBeVisible();
+    await expect(page.getByTestId(home)).toBeVisible();
     const [request] = await loginRequests();
     expect(request?.body).toEqual({ email, password });
   });
@@ -76,7 +76,7 @@ test('a double click on "Ingresar" sends one request', async ({ page }) => {
   await page.getByTestId('login-email').fill('admin@olivos.pe');
   await page.getByTestId('login-password').fill('Olivos.2024');
   await page.getByTestId('login-submit').dblclick();
-  await expect(page.getByTestId('placeholder-AdminHomeShell')).toBeVisible();
+  await expect(page.getByTestId('admin-shell')).toBeVisible();
   expect(await loginRequests()).toHaveLength(1);
 });
 
@@ -107,7 +107,7 @@ test('a blocked company shows its panel; "Intentar de nuevo" brings the form bac
 
   await api.setCompanyStatus('olivos', 'ACTIVE');
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('placeholder-AdminHomeShell')).toBeVisible();
+  await expect(page.getByTestId('admin-shell')).toBeVisible();
 });
 
 test('maintenance shows the tenant note', async ({ page }) => {

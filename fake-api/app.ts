@@ -9,6 +9,7 @@ import { buildingRoutes } from './routes/buildings';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { tenantRoutes } from './routes/tenant';
+import { userRoutes } from './routes/users';
 import { downloadRoutes, versionRoutes } from './routes/version';
 import { buildSeed, type SeedOverrides } from './seed';
 import { FakeStore } from './store';
@@ -48,6 +49,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     versionRoutes(),
     buildingRoutes(),
     propertyRoutes(),
+    userRoutes(),
   ]) {
     api.route('/', routes);
   }

@@ -36,6 +36,8 @@ export interface SeedUser {
   name: string;
   lastName: string;
   role: Role;
+  /** "+51" and nine digits; staff accounts carry one for WhatsApp notices. */
+  phone?: string | null;
   /** Companies the user belongs to, in the order the sign-in lists them. */
   companyIds: string[];
   /** Buildings a building admin, receptionist, resident or provider works in. */
@@ -103,6 +105,27 @@ export interface SeedVehicle {
   buildingId: string;
   unitId: string;
   plate: string;
+  brand?: string | null;
+  vehicleModel?: string | null;
+  color?: string | null;
+  /** "CAR" when absent. */
+  type?: string;
+}
+
+export interface SeedVisit {
+  id: string;
+  buildingId: string;
+  visitorName: string;
+  visitorDni: string | null;
+  purpose: string | null;
+  destinationUnit: string | null;
+  /** PENDING, APPROVED, REJECTED, INSIDE, COMPLETED or EXPIRED. */
+  status: string;
+  qrToken: string;
+  /** Staff user who registered it; null for visits announced without an account. */
+  createdById: string | null;
+  createdAt: string;
+  expiresAt: string;
 }
 
 export interface AppVersionInfo {
@@ -115,6 +138,14 @@ export interface AppVersionInfo {
   forceUpdate: boolean;
 }
 
+/** One entry of "/changelog", newest first; the keys are passed on as they are. */
+export interface ChangelogRelease {
+  version?: string;
+  date?: string;
+  summary?: string;
+  changes?: { kind?: string; title?: string; detail?: string }[];
+}
+
 export interface Seed {
   companies: SeedCompany[];
   users: SeedUser[];
@@ -124,9 +155,11 @@ export interface Seed {
   units: SeedUnit[];
   residents: SeedResident[];
   vehicles: SeedVehicle[];
+  visits: SeedVisit[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;
+  changelog: ChangelogRelease[];
   /** Tenant identifiers whose look-up answers 500. */
   failingTenantIdentifiers: string[];
 }

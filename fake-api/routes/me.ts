@@ -1,9 +1,21 @@
 import { Hono } from 'hono';
 
 import { guard, type ApiEnv } from '../guard';
-import { fail, readBody, requiredRawText, requiredText } from '../http';
+import { fail, optionalText, readBody, requiredRawText, requiredText } from '../http';
+import type { SeedUser } from '../seed';
 
 const MIN_PASSWORD_LENGTH = 6;
+
+function profileJson(user: SeedUser) {
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    lastName: user.lastName,
+    phone: user.phone ?? null,
+    role: user.role,
+  };
+}
 
 /** The signed-in user's own resources. */
 export function meRoutes() {
@@ -24,6 +36,21 @@ export function meRoutes() {
     store.deviceTokens = store.deviceTokens.filter((d) => d.token !== token);
     store.deviceTokens.push({ token, platform, userId: user.id, companyId: company?.id ?? null });
     return c.json({ registered: true }, 201);
+  });
+
+  r.get('/users/me', guard(), (c) => c.json(profileJson(c.var.auth.user)));
+
+  r.put('/users/me', guard(), async (c) => {
+    const { user } = c.var.auth;
+    const body = await readBody(c);
+    // Both names are required and not blank; a missing or blank phone leaves it as it was.
+    const name = requiredText(body, 'name');
+    const lastName = requiredText(body, 'lastName');
+    const phone = optionalText(body, 'phone');
+    user.name = name;
+    user.lastName = lastName;
+    if (phone !== null) user.phone = phone;
+    return c.json(profileJson(user));
   });
 
   r.post('/users/me/change-password', guard(), async (c) => {

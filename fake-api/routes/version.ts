@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 
-import type { ApiEnv } from '../guard';
+import { guard, type ApiEnv } from '../guard';
 
-/** Public: the latest release of the app. */
+/** The latest release of the app (public) and the platform release notes. */
 export function versionRoutes() {
   const r = new Hono<ApiEnv>();
 
@@ -11,6 +11,9 @@ export function versionRoutes() {
     // A path is served by this server itself, whatever origin it runs on.
     return c.json({ ...info, androidUrl: new URL(info.androidUrl, c.req.url).href });
   });
+
+  // The platform's release notes, newest first, for every signed-in role.
+  r.get('/changelog', guard(), (c) => c.json(c.var.store.data.changelog));
 
   return r;
 }

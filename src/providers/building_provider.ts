@@ -34,7 +34,6 @@ interface BuildingNotifier extends BuildingState {
 }
 
 export const buildingProvider = create<BuildingNotifier>()((set, get) => {
-  const client = sessionController().client;
   let loads = 0;
   return {
     buildings: [],
@@ -45,7 +44,7 @@ export const buildingProvider = create<BuildingNotifier>()((set, get) => {
       const mine = ++loads;
       set({ buildings: [], selectedId: null, loading: true, error: null });
       try {
-        const { data } = await client.get('/buildings');
+        const { data } = await sessionController().client.get('/buildings');
         const list = asMap(data).data;
         if (!Array.isArray(list)) throw new Error('buildings is not a list');
         const buildings = list.map((b) => BuildingOption.fromJson(b));

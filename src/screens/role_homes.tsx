@@ -6,4 +6,4 @@ export const ResidentHomeShell = () => <PlaceholderPage name="ResidentHomeShell"
 export const ProviderReclamosScreen = () => (
   <PlaceholderPage name="ProviderReclamosScreen" signOut />
 );
-export const AdminHomeShell = () => <PlaceholderPage name="AdminHomeShell" signOut />;
+export { AdminHomeShell } from './admin_home_shell';

@@ -6,6 +6,10 @@ import { afterFrame } from '@/core/after_frame';
 import { popToGate } from '@/core/navigation';
 import { closeAllOverlays } from '@/core/overlays';
 import { PushService } from '@/core/push';
+import { WidgetService } from '@/core/widget';
+import { openSheet } from '@/core/ui/sheets';
+import { UpdateService, type AppUpdateInfo } from '@/core/update';
+import { AppPrefs } from '@/session/app_prefs';
 import { SessionState, SessionStatus } from '@/session/session_records';
 import { sessionController, useSession } from '@/session/session_provider';
 
@@ -18,7 +22,10 @@ import {
   ServerConfigScreen,
   TenantConfigScreen,
 } from './access/placeholders';
+import { BiometricSetupSheet } from './biometric_setup_sheet';
+import { OnboardingGuideSheet } from './onboarding_guide_sheet';
 import { RoleHome } from './role_home';
+import { UpdateSheet } from './shared/update_sheet';
 
 const PAGE_BY_STATUS = {
   [SessionStatus.needsServer]: ServerConfigScreen,
@@ -30,6 +37,9 @@ const PAGE_BY_STATUS = {
 } as const;
 
 const ENDED = [SessionStatus.needsLogin, SessionStatus.blocked];
+
+// The roles the onboarding guide is written for.
+const ONBOARDING_ROLES = ['RESIDENT', 'BUILDING_ADMIN', 'COMPANY_ADMIN'];
 
 export function SessionGate() {
   const status = useSession((s) => s.status);
@@ -71,6 +81,11 @@ function onSessionChange(prev: SessionState | undefined, next: SessionState, tas
     closeAllOverlays();
     popToGate();
   }
+  if (next.status === SessionStatus.needsLogin && was !== SessionStatus.needsLogin) {
+    // The next user must not get this user's pushes or see this user's figures on the widget.
+    PushService.stop();
+    void WidgetService.clear().catch(() => undefined);
+  }
   if (next.status === SessionStatus.authenticated && was !== SessionStatus.authenticated) {
     void PushService.registerToken(sessionController().client);
     tasks._maybeShowOnboarding();
@@ -78,24 +93,73 @@ function onSessionChange(prev: SessionState | undefined, next: SessionState, tas
   }
 }
 
+const signedIn = () => sessionController().state.status === SessionStatus.authenticated;
+
 /** The tasks that follow every entry into the signed-in state. */
 function postSignInTasks(isShown: () => boolean) {
   const tasks = {
     _maybeShowOnboarding() {
       afterFrame(() => {
-        if (!isShown()) return;
-        // The onboarding guide comes with its own page; the chain goes on to the suggestion.
-        tasks._maybeSuggestBiometric();
+        void (async () => {
+          if (!isShown()) return;
+          const alreadyShown = await AppPrefs.getOnboardingShown();
+          const state = sessionController().state;
+          const role = state.user?.role;
+          if (!alreadyShown && role != null && ONBOARDING_ROLES.includes(role) && isShown()) {
+            await openSheet<void>(
+              (close) => <OnboardingGuideSheet session={state} onDone={() => close()} />,
+              { dismissable: false, fullHeight: true, radius: 0 },
+            );
+            await AppPrefs.setOnboardingShown();
+          }
+          // The suggestion waits until the guide has closed or was not needed.
+          if (isShown()) tasks._maybeSuggestBiometric();
+        })().catch(() => undefined);
       });
     },
     _maybeSuggestBiometric() {
       afterFrame(() => {
-        if (!isShown()) return;
+        void (async () => {
+          if (!isShown()) return;
+          if (await AppPrefs.getBiometricEnabled()) return;
+          const available = await sessionController().isBiometricAvailable();
+          // A session that ended while the guide was open gets no suggestion on top of the
+          // sign-in or blocked page.
+          if (!available || !isShown() || !signedIn()) return;
+          void openSheet<void>(
+            (close) => (
+              <BiometricSetupSheet
+                onEnable={() => {
+                  // A failed write leaves the sheet open; "Ahora no" still closes it.
+                  void AppPrefs.setBiometricEnabled(true).then(
+                    () => {
+                      if (isShown()) close();
+                    },
+                    () => undefined,
+                  );
+                }}
+                onSkip={() => close()}
+              />
+            ),
+            { radius: 20 },
+          );
+        })().catch(() => undefined);
       });
     },
     _checkForUpdates() {
       afterFrame(() => {
-        if (!isShown()) return;
+        void (async () => {
+          if (!isShown()) return;
+          const service = new UpdateService(sessionController().client);
+          const info = await service.checkForUpdate();
+          if (info == null || !isShown()) return;
+          const _showUpdateSheet = (release: AppUpdateInfo, updates: UpdateService) =>
+            openSheet<void>(
+              (close) => <UpdateSheet info={release} service={updates} onClose={() => close()} />,
+              { radius: 20, dismissable: !release.forceUpdate },
+            );
+          await _showUpdateSheet(info, service);
+        })().catch(() => undefined);
       });
     },
   };

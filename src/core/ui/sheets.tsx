@@ -5,10 +5,10 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { create } from 'zustand';
 
 import { registerOverlay } from '@/core/overlays';
+import { useTarvTheme } from '@ketra/index';
 
 export interface SheetOptions {
   /** Tapping outside and dragging down close it (true unless said). */
@@ -59,7 +59,7 @@ export function openSheet<T>(
 }
 
 function SheetView({ entry }: { entry: SheetEntry }) {
-  const theme = useTheme();
+  const { sheet } = useTarvTheme().tarv.components;
   const ref = useRef<BottomSheet>(null);
   const dismissable = entry.options.dismissable !== false;
   const radius = entry.options.radius ?? 20;
@@ -83,16 +83,20 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       snapPoints={entry.options.fullHeight ? ['100%'] : undefined}
       enableDynamicSizing={!entry.options.fullHeight}
       enablePanDownToClose={dismissable}
+      // Forms in sheets stay above the on-screen keyboard.
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
       handleComponent={dismissable ? undefined : null}
       backdropComponent={backdrop}
       onClose={() => close(undefined)}
-      backgroundStyle={{
-        backgroundColor: theme.colors.surface,
-        borderTopLeftRadius: radius,
-        borderTopRightRadius: radius,
-      }}
+      backgroundStyle={[
+        sheet.backgroundStyle,
+        { borderTopLeftRadius: radius, borderTopRightRadius: radius },
+      ]}
+      handleIndicatorStyle={sheet.handleIndicatorStyle}
     >
       <BottomSheetScrollView contentContainerStyle={styles.content}>
         {entry.render(close)}

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import { api, expect, seed, test, type LoggedRequest } from './fixtures';
+
+const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
+
+const sent = async (method: string, path: string | RegExp): Promise<LoggedRequest[]> =>
+  (await api.log()).filter(
+    (e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)),
+  );
+
+async function signIn(page: Page) {
+  await api.reset();
+  await page.goto('/');
+  // The first-run guide is another page's road.
+  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
+  await page.getByTestId('login-email').fill(ADMIN.email);
+  await page.getByTestId('login-password').fill(ADMIN.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('admin-shell')).toBeVisible();
+}
+
+/** Opens an entry of the drawer's "Sistema" group, opening the group when it is closed. */
+async function openSystemEntry(page: Page, key: 'users' | 'settings') {
+  await page.getByTestId('admin-menu').click();
+  const entry = page.getByTestId(`nav-${key}`);
+  if (!(await entry.isVisible())) {
+    await expect(page.getByTestId('nav-group-system')).toContainText('Sistema');
+    await page.getByTestId('nav-group-system').click();
+  }
+  await entry.click();
+}
+
+test('the administrator creates a staff user, switches one on and edits the profile', async ({
+  page,
+}) => {
+  await signIn(page);
+
+  await openSystemEntry(page, 'users');
+  await expect(page.getByTestId('admin-title')).toContainText('Usuarios');
+  await expect(page.getByText('Administradores y recepción de la empresa')).toBeVisible();
+  const night = page.getByTestId('user-u-noche-olivos');
+  await expect(night.getByText('INACTIVO', { exact: true })).toBeVisible();
+
+  await page.getByTestId('usuarios-add').click();
+  const sheet = page.getByTestId('create-user');
+  await expect(sheet.getByText('Nuevo usuario')).toBeVisible();
+  await page.getByTestId('user-name').fill('Ana');
+  await page.getByTestId('user-lastname').fill('Ríos');
+  await page.getByTestId('user-email').fill('ana@olivos.pe');
+  await page.getByTestId('user-phone').fill('91234567');
+  await page.getByTestId('user-password').fill('Temporal.2024');
+  await page.getByTestId('user-role-PROVIDER').click();
+  await page.getByTestId('create-user-submit').click();
+  // Eight digits: the sheet refuses before sending.
+  await expect(sheet.getByText(/Ingresa un celular peruano válido/)).toBeVisible();
+  expect(await sent('POST', '/users')).toHaveLength(0);
+  await page.getByTestId('user-phone').fill('912345678');
+  await page.getByTestId('create-user-submit').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Ana Ríos')).toBeVisible();
+  const [created] = await sent('POST', '/users');
+  expect(created?.body).toEqual({
+    name: 'Ana',
+    lastName: 'Ríos',
+    email: 'ana@olivos.pe',
+    phone: '+51912345678',
+    role: 'PROVIDER',
+    password: 'Temporal.2024',
+  });
+
+  await night.getByText('Activar').click();
+  await expect(night.getByText('Desactivar')).toBeVisible();
+  await expect(night.getByText('ACTIVO', { exact: true })).toBeVisible();
+  const toggles = await sent('PATCH', /\/toggle$/);
+  expect(toggles.map((e) => e.path)).toEqual(['/users/u-noche-olivos/toggle']);
+
+  await openSystemEntry(page, 'settings');
+  await expect(page.getByTestId('admin-title')).toContainText('Configuración');
+  await expect(page.getByText('Tu cuenta y preferencias')).toBeVisible();
+  await expect(page.getByTestId('account-email')).toHaveText(ADMIN.email);
+  await expect(page.getByTestId('profile-name')).toHaveValue('Carlos');
+  await expect(page.getByTestId('profile-phone')).toHaveValue('+51987654321');
+  await expect(page.getByTestId('version')).toHaveText(`Tarvani v${seed.appVersion.version}`);
+  // The browser has no biometric unlock.
+  await expect(page.getByText('SEGURIDAD')).toHaveCount(0);
+
+  await page.getByTestId('profile-name').fill('Carla');
+  await page.getByTestId('profile-phone').fill(' 999888777 ');
+  await page.getByTestId('profile-save').click();
+  await expect(page.getByText('Perfil actualizado')).toBeVisible();
+  const [saved] = await sent('PUT', '/users/me');
+  expect(saved?.body).toEqual({ name: 'Carla', lastName: 'Mendoza', phone: '999888777' });
+
+  // Coming back loads the profile anew from the server.
+  await openSystemEntry(page, 'users');
+  await openSystemEntry(page, 'settings');
+  await expect(page.getByTestId('profile-name')).toHaveValue('Carla');
+});

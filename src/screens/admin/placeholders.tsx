@@ -1,0 +1,97 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TarvText, useTarv, withOpacity } from '@ketra/index';
+
+import { useStrings, type StringKey } from '@/core/strings';
+
+/**
+ * Pages of the administration shell that arrive with later work. Each has the name and the
+ * constructor argument of the page that will replace it, so swapping one in changes nothing in
+ * the shell.
+ */
+function AdminPlaceholder({
+  name,
+  label,
+  buildingId,
+  role,
+}: {
+  name: string;
+  label: StringKey;
+  buildingId?: string;
+  role?: string;
+}) {
+  const palette = useTarv();
+  const strings = useStrings();
+  return (
+    <View style={styles.page} testID={`placeholder-${name}`}>
+      <Text style={TarvText.display(22, { color: palette.ink })}>{strings[label]}</Text>
+      {buildingId !== undefined ? (
+        <Text
+          testID={`placeholder-${name}-building`}
+          style={TarvText.body({ fontSize: 13, color: withOpacity(palette.ink, 0.6) })}
+        >
+          {buildingId}
+        </Text>
+      ) : null}
+      {role !== undefined ? (
+        <Text style={TarvText.body({ fontSize: 13, color: withOpacity(palette.ink, 0.6) })}>
+          {role}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+type BuildingPage = { buildingId: string };
+
+export const AdminResidentesScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminResidentesScreen" label="residents" buildingId={buildingId} />
+);
+export { AdminVisitasScreen } from './admin_visitas_screen';
+export { AdminVehiculosScreen } from './admin_vehiculos_screen';
+export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminReservasScreen" label="bookings" buildingId={buildingId} />
+);
+export const AdminReclamosScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminReclamosScreen" label="claims" buildingId={buildingId} />
+);
+export const AdminNoticiasScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminNoticiasScreen" label="newsLabel" buildingId={buildingId} />
+);
+export const AdminAlertasScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminAlertasScreen" label="alerts" buildingId={buildingId} />
+);
+export const AdminMorosidadScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminMorosidadScreen" label="delinquency" buildingId={buildingId} />
+);
+export const AdminCuotasScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminCuotasScreen" label="fees" buildingId={buildingId} />
+);
+export const AdminCuentasPorCobrarScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder
+    name="AdminCuentasPorCobrarScreen"
+    label="receivables"
+    buildingId={buildingId}
+  />
+);
+export const AdminServiciosScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminServiciosScreen" label="services" buildingId={buildingId} />
+);
+export const AdminAuditoriaScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminAuditoriaScreen" label="audit" buildingId={buildingId} />
+);
+export const AdminAsambleasScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminAsambleasScreen" label="assemblies" buildingId={buildingId} />
+);
+export const AdminAgendaScreen = ({ buildingId }: BuildingPage) => (
+  <AdminPlaceholder name="AdminAgendaScreen" label="agenda" buildingId={buildingId} />
+);
+
+export { AdminEdificiosScreen } from './admin_edificios_screen';
+export { AdminUsuariosScreen } from './admin_usuarios_screen';
+export { AdminConfiguracionScreen } from './admin_configuracion_screen';
+export { FaqScreen } from '../shared/faq_screen';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+});
