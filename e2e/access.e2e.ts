@@ -46,7 +46,7 @@ test('change the server, link a building by identifier, then sign in', async ({ 
 
   await expect(page.getByTestId('server-config')).toBeVisible();
   expect(await stored(page, 'api_base_url')).toBeNull();
-  await page.getByTestId('server-url').fill('ftp://127.0.0.1:4310/api/v1');
+  await page.getByTestId('server-url').fill(API_BASE.replace('http:', 'ftp:'));
   await page.getByTestId('server-continue').click();
   await expect(page.getByText(BAD_SCHEME)).toBeVisible();
   await expect(page.getByTestId('server-config')).toBeVisible();

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const API_ORIGIN = 'http://127.0.0.1:4310';
+export const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4310}`;
 export const API_BASE = `${API_ORIGIN}/api/v1`;
 
 export interface LoggedRequest {

@@ -1,11 +1,11 @@
-import { api, expect, test } from './fixtures';
+import { api, API_BASE, expect, test } from './fixtures';
 
 test('a fresh start reaches sign-in with the default server address stored', async ({ fresh }) => {
   await expect(
     fresh.getByTestId('placeholder-LoginScreen').or(fresh.getByText('Ingresar').first()),
   ).toBeVisible();
   const stored = await fresh.evaluate(() => localStorage.getItem('api_base_url'));
-  expect(stored).toBe('http://127.0.0.1:4310/api/v1');
+  expect(stored).toBe(API_BASE);
 });
 
 test('the offline bar comes and goes with the connection', async ({ fresh, context }) => {
