@@ -18,6 +18,10 @@ jest.mock('@/core/push', () => require('@/core/push/fake'));
 jest.mock('@/core/widget', () => require('@/core/widget/fake'));
 jest.mock('@/core/app_info', () => require('@/core/app_info/fake'));
 jest.mock('@/core/package_installer', () => require('@/core/package_installer/fake'));
+jest.mock('@/core/photo_picker', () => require('@/core/photo_picker/fake'));
+jest.mock('@/core/share', () => require('@/core/share/fake'));
+jest.mock('@/core/print', () => require('@/core/print/fake'));
+jest.mock('@/core/qr_camera', () => require('@/core/qr_camera/fake'));
 
 // The app reads its deployment settings from the built manifest; tests read the same source.
 jest.mock('@/core/deployment', () => ({ deployment: require('./app.config').deployment }));

@@ -9,6 +9,7 @@ import { buildingRoutes } from './routes/buildings';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { tenantRoutes } from './routes/tenant';
+import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import { downloadRoutes, versionRoutes } from './routes/version';
 import { buildSeed, type SeedOverrides } from './seed';
@@ -50,6 +51,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     buildingRoutes(),
     propertyRoutes(),
     userRoutes(),
+    uploadRoutes(),
   ]) {
     api.route('/', routes);
   }
