@@ -66,3 +66,15 @@ console.log(
   `cold load to sign-in drawn: median ${median(times)} ms over ${RUNS} (${times.join(', ')})`,
 );
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
+
+// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab.
+for (const [script, args] of [
+  ['scripts/bench_admin.mjs', ['--dist', OUT]],
+  [
+    'scripts/bench_units.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+]) {
+  const r = spawnSync('node', [script, ...args], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
