@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 
 import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control';
 import type { ApiEnv } from './guard';
+import { accessRoutes } from './routes/access';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
 import { meRoutes } from './routes/me';
@@ -52,6 +53,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     propertyRoutes(),
     userRoutes(),
     uploadRoutes(),
+    accessRoutes(),
   ]) {
     api.route('/', routes);
   }

@@ -47,12 +47,8 @@ type BuildingPage = { buildingId: string };
 export const AdminResidentesScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminResidentesScreen" label="residents" buildingId={buildingId} />
 );
-export const AdminVisitasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminVisitasScreen" label="visits" buildingId={buildingId} />
-);
-export const AdminVehiculosScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminVehiculosScreen" label="vehicles" buildingId={buildingId} />
-);
+export { AdminVisitasScreen } from './admin_visitas_screen';
+export { AdminVehiculosScreen } from './admin_vehiculos_screen';
 export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminReservasScreen" label="bookings" buildingId={buildingId} />
 );

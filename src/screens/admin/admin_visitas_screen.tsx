@@ -1,0 +1,562 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, Button, FAB, IconButton } from 'react-native-paper';
+
+import {
+  BrutalButton,
+  BrutalCard,
+  StatusBadge,
+  StatusVariant,
+  TarvColors,
+  TarvEmptyState,
+  TarvErrorAlert,
+  TarvFormField,
+  TarvLoadingState,
+  TarvMetrics,
+  TarvPageHeader,
+  TarvText,
+  TarvTextField,
+  useTarv,
+  useTarvTheme,
+  withOpacity,
+} from '@ketra/index';
+
+import { asMap, optList, optMap, optString, reqString, optInt } from '@/core/json';
+import { navigationRef, pushPage } from '@/core/navigation';
+import { qrImageUri, shareQrDataUrl } from '@/core/qr_share';
+import { showMessage } from '@/core/ui/messages';
+import { sessionController } from '@/session/session_provider';
+
+export interface _Visit {
+  id: string;
+  visitorName: string;
+  destinationUnit: string | null;
+  status: string;
+  qrToken: string;
+  createdByName: string | null;
+}
+
+interface _VisitsPage {
+  rows: readonly _Visit[];
+  totalPages: number;
+}
+
+/**
+ * Visit statuses: label and badge variant. The resident portal shows its visits with this same
+ * table, so it lives here once.
+ */
+export const VISIT_STATUSES: Readonly<Record<string, { label: string; variant: StatusVariant }>> = {
+  PENDING: { label: 'Pendiente', variant: StatusVariant.warning },
+  APPROVED: { label: 'Aprobada', variant: StatusVariant.neutral },
+  REJECTED: { label: 'Rechazada', variant: StatusVariant.danger },
+  INSIDE: { label: 'Dentro', variant: StatusVariant.info },
+  COMPLETED: { label: 'Completada', variant: StatusVariant.success },
+  EXPIRED: { label: 'Expirada', variant: StatusVariant.danger },
+};
+
+const known = (code: string) => (Object.hasOwn(VISIT_STATUSES, code) ? VISIT_STATUSES[code] : null);
+
+/** A code outside the table reads as itself. */
+export function _statusLabel(code: string): string {
+  return known(code)?.label ?? code;
+}
+
+export function _statusVariant(code: string): StatusVariant {
+  return known(code)?.variant ?? StatusVariant.neutral;
+}
+
+export function _readVisit(json: unknown): _Visit {
+  const m = asMap(json, 'visit');
+  const createdBy = optMap(m, 'createdBy');
+  const fullName = createdBy
+    ? `${optString(createdBy, 'name') ?? ''} ${optString(createdBy, 'lastName') ?? ''}`.trim()
+    : '';
+  return {
+    id: reqString(m, 'id'),
+    visitorName: optString(m, 'visitorName') ?? '',
+    destinationUnit: optString(m, 'destinationUnit'),
+    status: optString(m, 'status') ?? 'PENDING',
+    qrToken: optString(m, 'qrToken') ?? '',
+    createdByName: fullName === '' ? null : fullName,
+  };
+}
+
+export function _readVisitsPage(json: unknown): _VisitsPage {
+  const m = asMap(json, 'visits answer');
+  const data = optList(m, 'data');
+  if (data == null) throw new Error('"data" is missing');
+  return { rows: data.map(_readVisit), totalPages: optInt(m, 'totalPages') ?? 1 };
+}
+
+/** The card's muted line: unit and creator, those that exist. */
+export function _visitDetail(v: _Visit): string {
+  const parts: string[] = [];
+  if (v.destinationUnit != null) parts.push(`Unidad ${v.destinationUnit}`);
+  if (v.createdByName != null) parts.push(`por ${v.createdByName}`);
+  return parts.join(' · ');
+}
+
+/** The hours typed, as an integer; 24 when empty or not one. No range check: the server decides. */
+export function _readHours(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return 24;
+  const value = Number(t);
+  return Number.isSafeInteger(value) ? value : 24;
+}
+
+export function _visitBody(f: {
+  visitorName: string;
+  visitorDni: string;
+  purpose: string;
+  destinationUnit: string;
+  hoursValid: string;
+}): Record<string, unknown> {
+  const body: Record<string, unknown> = { visitorName: f.visitorName.trim() };
+  for (const key of ['visitorDni', 'purpose', 'destinationUnit'] as const) {
+    const value = f[key].trim();
+    if (value !== '') body[key] = value;
+  }
+  body.hoursValid = _readHours(f.hoursValid);
+  return body;
+}
+
+const base = (buildingId: string) => `/buildings/${encodeURIComponent(buildingId)}`;
+
+async function _load(buildingId: string, page: number): Promise<_VisitsPage> {
+  const res = await sessionController().client.get(`${base(buildingId)}/visits`, {
+    params: { page, limit: 20 },
+  });
+  return _readVisitsPage(res.data);
+}
+
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+let instances = 0;
+
+export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
+  const palette = useTarv();
+  const [instance] = useState(() => ++instances);
+  const key = ['visits', buildingId, instance] as const;
+  const client = useQueryClient();
+  const shown = useShown();
+  const query = useInfiniteQuery({
+    queryKey: key,
+    queryFn: ({ pageParam }) => _load(buildingId, pageParam),
+    initialPageParam: 1,
+    // The page number moves on only once its rows have arrived.
+    getNextPageParam: (last, _all, lastParam) =>
+      lastParam < last.totalPages ? lastParam + 1 : undefined,
+  });
+
+  const visits = query.data?.pages.flatMap((p) => p.rows) ?? [];
+  const loading = query.isFetching;
+  const error = query.isError && !loading;
+
+  /**
+   * Starts again from the first page. The rows on screen become one page so that only page 1 is
+   * asked for, and a failure leaves them where they were.
+   */
+  const reload = () => {
+    if (!shown.current) return;
+    client.setQueryData<InfiniteData<_VisitsPage, number>>(key, (old) =>
+      old && old.pages.length > 1
+        ? {
+            pages: [
+              { rows: old.pages.flatMap((p) => p.rows), totalPages: old.pages.at(-1)!.totalPages },
+            ],
+            pageParams: [1],
+          }
+        : old,
+    );
+    void query.refetch();
+  };
+
+  const _loadMore = () => {
+    if (!query.hasNextPage || loading) return;
+    void query.fetchNextPage();
+  };
+
+  const patch = async (path: string, body: unknown, failure: string) => {
+    try {
+      await sessionController().client.patch(path, body);
+      reload();
+    } catch {
+      if (shown.current) showMessage(failure);
+    }
+  };
+  const visitPath = (v: _Visit) => `${base(buildingId)}/visits/${encodeURIComponent(v.id)}`;
+  const _checkIn = (v: _Visit) =>
+    patch(`${visitPath(v)}/check-in`, { qrToken: v.qrToken }, 'No se pudo registrar el ingreso');
+  const _checkOut = (v: _Visit) =>
+    patch(`${visitPath(v)}/check-out`, undefined, 'No se pudo registrar la salida');
+
+  const _openCreate = async () => {
+    const created = await new Promise<boolean | undefined>((resolve) => {
+      if (!navigationRef.isReady()) return resolve(undefined);
+      pushPage(<_CreateVisitScreen buildingId={buildingId} onClose={resolve} />, 'Nueva visita');
+    });
+    if (created === true) reload();
+  };
+
+  if (loading && visits.length === 0) {
+    return <TarvLoadingState message="Cargando visitas..." testID="visits-loading" />;
+  }
+
+  const header = (
+    <View style={styles.headerBlock}>
+      <TarvPageHeader
+        title="Visitas"
+        subtitle="Historial de visitas del edificio"
+        trailing={
+          // The web has no pull gesture.
+          Platform.OS === 'web' ? (
+            <IconButton
+              icon="refresh"
+              accessibilityLabel="Actualizar"
+              testID="web-reload"
+              onPress={reload}
+            />
+          ) : null
+        }
+      />
+      {error ? (
+        <TarvErrorAlert
+          message="No se pudieron cargar las visitas"
+          onRetry={reload}
+          testID="visits-error"
+        />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="visitas">
+      <FlatList
+        data={visits}
+        keyExtractor={(v, i) => `${v.id}-${i}`}
+        renderItem={({ item }) => (
+          <_VisitCard visit={item} onCheckIn={_checkIn} onCheckOut={_checkOut} />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          !loading && !error ? (
+            <TarvEmptyState
+              emoji="🛂"
+              title="Sin visitas"
+              message="Todavía no se han registrado visitas."
+            />
+          ) : null
+        }
+        ListFooterComponent={
+          !loading && query.hasNextPage ? (
+            <Button
+              mode="text"
+              onPress={_loadMore}
+              textColor={palette.ink}
+              style={styles.more}
+              testID="visits-more"
+            >
+              Cargar más
+            </Button>
+          ) : null
+        }
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={query.isRefetching && !query.isFetchingNextPage}
+            onRefresh={reload}
+          />
+        }
+        testID="visits-list"
+      />
+      <FAB
+        icon="plus"
+        color={TarvColors.nearBlack}
+        style={styles.fab}
+        onPress={() => void _openCreate()}
+        accessibilityLabel="Nueva visita"
+        testID="visits-add"
+      />
+    </View>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+function _VisitCard({
+  visit,
+  onCheckIn,
+  onCheckOut,
+}: {
+  visit: _Visit;
+  onCheckIn: (v: _Visit) => Promise<void>;
+  onCheckOut: (v: _Visit) => Promise<void>;
+}) {
+  const palette = useTarv();
+  return (
+    <BrutalCard padding={14} testID={`visit-${visit.id}`}>
+      <View style={styles.titleRow}>
+        <Text
+          style={[
+            TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink }),
+            styles.grow,
+          ]}
+        >
+          {visit.visitorName}
+        </Text>
+        <StatusBadge
+          label={_statusLabel(visit.status)}
+          variant={_statusVariant(visit.status)}
+          testID={`visit-${visit.id}-status`}
+        />
+      </View>
+      <Text
+        style={[
+          TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) }),
+          styles.detail,
+        ]}
+        testID={`visit-${visit.id}-detail`}
+      >
+        {_visitDetail(visit)}
+      </Text>
+      {visit.status === 'PENDING' ? (
+        <BrutalButton
+          label="Check-in"
+          variant="secondary"
+          onPressed={() => void onCheckIn(visit)}
+          style={styles.action}
+          testID={`visit-${visit.id}-check-in`}
+        />
+      ) : null}
+      {visit.status === 'INSIDE' ? (
+        <BrutalButton
+          label="Check-out"
+          variant="primary"
+          onPressed={() => void onCheckOut(visit)}
+          style={styles.action}
+          testID={`visit-${visit.id}-check-out`}
+        />
+      ) : null}
+    </BrutalCard>
+  );
+}
+
+/**
+ * The new-visit page, pushed over the shell. `onClose` gets true from "Listo" and nothing when
+ * the page is left any other way.
+ */
+export function _CreateVisitScreen({
+  buildingId,
+  onClose,
+}: {
+  buildingId: string;
+  onClose?: (created: boolean | undefined) => void;
+}) {
+  const palette = useTarv();
+  const appBar = useTarvTheme().tarv.components.appBar;
+  const shown = useShown();
+  const [visitorName, setVisitorName] = useState('');
+  const [visitorDni, setVisitorDni] = useState('');
+  const [purpose, setPurpose] = useState('');
+  const [destinationUnit, setDestinationUnit] = useState('');
+  const [hoursValid, setHoursValid] = useState('24');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [qrDataUrl, setQrDataUrl] = useState<string | null>(null);
+  // The name the pass was made for, as sent.
+  const [sharedName, setSharedName] = useState('');
+
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => () => closeRef.current?.(undefined), []);
+
+  const back = () => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  };
+
+  const _submit = async () => {
+    if (visitorName.trim() === '') {
+      setError('El nombre del visitante es obligatorio');
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    const body = _visitBody({ visitorName, visitorDni, purpose, destinationUnit, hoursValid });
+    try {
+      const res = await sessionController().client.post(`${base(buildingId)}/visits`, body);
+      const url = optString(asMap(res.data, 'visit answer'), 'qrDataUrl');
+      if (!shown.current) return;
+      if (url != null) {
+        setSharedName(body.visitorName as string);
+        setQrDataUrl(url);
+      }
+    } catch {
+      if (shown.current) setError('No se pudo crear la visita');
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const share = async () => {
+    if (qrDataUrl == null) return;
+    try {
+      await shareQrDataUrl(qrDataUrl, sharedName);
+    } catch {
+      // The share sheet reports its own trouble; the pass stays on screen.
+    }
+  };
+
+  const done = () => {
+    closeRef.current?.(true);
+    back();
+  };
+
+  const field = (
+    label: string,
+    value: string,
+    set: (t: string) => void,
+    testID: string,
+    extra: { required?: boolean; numeric?: boolean } = {},
+  ) => (
+    <TarvFormField label={label} required={extra.required}>
+      <TarvTextField
+        value={value}
+        onChangeText={set}
+        keyboardType={extra.numeric ? 'numeric' : undefined}
+        testID={testID}
+        accessibilityLabel={label}
+      />
+    </TarvFormField>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID="create-visit">
+      <Appbar.Header
+        theme={appBar.theme}
+        style={{ backgroundColor: appBar.backgroundColor }}
+        elevated={false}
+      >
+        <Appbar.BackAction onPress={back} color={appBar.color} testID="create-visit-back" />
+        <Appbar.Content title="Nueva visita" titleStyle={appBar.titleStyle} color={appBar.color} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {qrDataUrl == null ? (
+          <>
+            {field('Nombre del visitante', visitorName, setVisitorName, 'visit-name', {
+              required: true,
+            })}
+            {field('DNI (opcional)', visitorDni, setVisitorDni, 'visit-dni')}
+            {field('Motivo (opcional)', purpose, setPurpose, 'visit-purpose')}
+            {field(
+              'Unidad de destino (opcional)',
+              destinationUnit,
+              setDestinationUnit,
+              'visit-unit',
+            )}
+            {field('Horas de validez del QR', hoursValid, setHoursValid, 'visit-hours', {
+              numeric: true,
+            })}
+            {error != null ? <TarvErrorAlert message={error} testID="create-visit-error" /> : null}
+            <BrutalButton
+              label="Generar QR"
+              expand
+              loading={saving}
+              onPressed={() => void _submit()}
+              testID="create-visit-submit"
+            />
+          </>
+        ) : (
+          <>
+            <BrutalCard style={styles.passCard} testID="visit-pass">
+              <View style={styles.pass}>
+                <Text style={TarvText.display(20, { color: palette.ink })}>QR generado</Text>
+                <_PassImage dataUrl={qrDataUrl} />
+              </View>
+            </BrutalCard>
+            <BrutalButton
+              label="Compartir QR"
+              icon="share-variant"
+              variant="secondary"
+              expand
+              onPressed={() => void share()}
+              testID="visit-share"
+            />
+            <BrutalButton label="Listo" expand onPressed={done} testID="visit-done" />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A pass that does not decode shows an empty frame instead of a broken image. */
+function _PassImage({ dataUrl }: { dataUrl: string }) {
+  const palette = useTarv();
+  const uri = qrImageUri(dataUrl);
+  if (uri == null) {
+    return (
+      <View style={[styles.qr, styles.broken, { borderColor: palette.border }]} testID="visit-qr">
+        <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.ink} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.qr}
+      resizeMode="contain"
+      accessibilityLabel="Código QR de la visita"
+      testID="visit-qr"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flex: 1 },
+  list: { padding: 16, paddingBottom: 104 },
+  headerBlock: { gap: 18, marginBottom: 12 },
+  separator: { height: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  detail: { marginTop: 4 },
+  action: { marginTop: 12, alignSelf: 'flex-start' },
+  more: { alignSelf: 'center', marginTop: 12 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    backgroundColor: TarvColors.accent,
+    borderWidth: 2,
+    borderColor: TarvColors.nearBlack,
+    borderRadius: 0,
+    boxShadow: TarvMetrics.shadow(),
+  },
+  form: { padding: 20, gap: 16 },
+  passCard: { alignSelf: 'center' },
+  pass: { alignItems: 'center', gap: 16 },
+  qr: { width: 220, height: 220 },
+  broken: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+});
