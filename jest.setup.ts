@@ -22,6 +22,7 @@ jest.mock('@/core/photo_picker', () => require('@/core/photo_picker/fake'));
 jest.mock('@/core/share', () => require('@/core/share/fake'));
 jest.mock('@/core/print', () => require('@/core/print/fake'));
 jest.mock('@/core/qr_camera', () => require('@/core/qr_camera/fake'));
+jest.mock('@/core/document_picker', () => require('@/core/document_picker/fake'));
 
 // The app reads its deployment settings from the built manifest; tests read the same source.
 jest.mock('@/core/deployment', () => ({ deployment: require('./app.config').deployment }));

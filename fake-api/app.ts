@@ -9,6 +9,7 @@ import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
+import { residentRoutes } from './routes/residents';
 import { tenantRoutes } from './routes/tenant';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
@@ -51,9 +52,10 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     versionRoutes(),
     buildingRoutes(),
     propertyRoutes(),
+    residentRoutes(),
     userRoutes(),
-    uploadRoutes(),
     accessRoutes(),
+    uploadRoutes(),
   ]) {
     api.route('/', routes);
   }

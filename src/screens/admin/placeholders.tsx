@@ -44,9 +44,7 @@ function AdminPlaceholder({
 
 type BuildingPage = { buildingId: string };
 
-export const AdminResidentesScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminResidentesScreen" label="residents" buildingId={buildingId} />
-);
+export { AdminResidentesScreen } from './admin_residentes_screen';
 export { AdminVisitasScreen } from './admin_visitas_screen';
 export { AdminVehiculosScreen } from './admin_vehiculos_screen';
 export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
