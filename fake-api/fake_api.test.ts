@@ -7,7 +7,7 @@ import { loadSeed } from './seed';
 installFakeAdapter();
 // Made before the stand-in exists, like a client created while the app's modules load.
 const early = create({ baseURL: FAKE_BASE_URL });
- 
+
 const api = useFakeApi();
 const seed = loadSeed();
 

@@ -10,7 +10,6 @@ import { replaceSessionControllerForTests } from '@/session/session_provider';
 import { useFakeApi } from '../../fake-api/jest';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
- 
 const api = useFakeApi();
 
 const INVALID = 'Ingresa un correo válido';

@@ -13,7 +13,6 @@ import { replaceSessionControllerForTests } from '@/session/session_provider';
 import { useFakeApi } from '../../fake-api/jest';
 import { _friendlyError, LoginScreen } from './login_screen';
 
- 
 const api = useFakeApi();
 
 const NO_CONNECTION = 'No se pudo conectar al servidor.';

@@ -6,7 +6,7 @@ import { SessionController } from '@/session/session_controller';
 import { createFakeMessaging, createPushService, FAKE_FIREBASE_OPTIONS } from './fake';
 
 // Not a React hook, only named like one.
- 
+
 const api = useFakeApi();
 const { control } = api;
 
