@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -25,6 +25,7 @@ import { asMap, optString } from '@/core/json';
 import { pushPage } from '@/core/navigation';
 import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
+import { useShown } from '@/core/ui/shown';
 import { fetchVersion } from '@/core/update';
 import { ChangelogScreen } from '@/screens/shared/changelog_screen';
 import { AppPrefs } from '@/session/app_prefs';
@@ -89,18 +90,6 @@ export async function _loadVersion(): Promise<string> {
   const server = await fetchVersion(sessionController().client);
   if (server !== '') return server;
   return _localVersion();
-}
-
-/** Turns false when the component is gone, so late answers change nothing. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function AdminConfiguracionScreen() {

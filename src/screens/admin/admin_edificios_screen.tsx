@@ -1,17 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import {
-  BrutalButton,
   BrutalCard,
   StatusVariant,
   TarvColors,
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
-  TarvMetrics,
   TarvPageHeader,
   TarvText,
   TarvTextField,
@@ -34,9 +32,12 @@ import {
 import { navigationRef, pushPage } from '@/core/navigation';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { openSheet } from '@/core/ui/sheets';
+import { useFormSend } from '@/core/ui/form_send';
+import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
 import { AdminUnidadesScreen } from './admin_unidades_screen';
+import { AddFab, FormSubmit, FormTitle } from './form_parts';
 import { readWholeNumber } from './typed_numbers';
 
 export interface _Building {
@@ -111,18 +112,6 @@ export function _planLine(plan: _PlanInfo): string {
 async function _load(): Promise<_BuildingList> {
   const { data } = await sessionController().client.get('/buildings');
   return _readBuildingList(data);
-}
-
-/** Mutable flag that turns false when the component is gone. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function AdminEdificiosScreen() {
@@ -203,12 +192,10 @@ export function AdminEdificiosScreen() {
         </ScrollView>
       )}
       {plan.canAddBuilding ? (
-        <FAB
+        <AddFab
           icon="plus"
-          color={TarvColors.nearBlack}
-          style={styles.fab}
+          label="Nuevo edificio"
           onPress={() => void _openCreate()}
-          accessibilityLabel="Nuevo edificio"
           testID="edificios-add"
         />
       ) : null}
@@ -279,15 +266,12 @@ export function _buildingBody(fields: {
 }
 
 export function _CreateBuildingSheet({ close }: { close: (created?: boolean) => void }) {
-  const palette = useTarv();
-  const shown = useShown();
+  const { shown, sending, error, setError, send } = useFormSend();
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [district, setDistrict] = useState('');
   const [city, setCity] = useState('Lima');
   const [floors, setFloors] = useState('');
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const submit = async () => {
     if (sending) return;
@@ -295,22 +279,16 @@ export function _CreateBuildingSheet({ close }: { close: (created?: boolean) => 
       setError('Nombre y dirección son obligatorios');
       return;
     }
-    setSending(true);
-    setError(null);
-    try {
+    await send(async () => {
       const body = _buildingBody({ name, address, district, city, floors });
       await sessionController().client.post('/buildings', body);
       if (shown.current) close(true);
-    } catch {
-      if (shown.current) setError('No se pudo crear el edificio');
-    } finally {
-      if (shown.current) setSending(false);
-    }
+    }, 'No se pudo crear el edificio');
   };
 
   return (
     <View style={styles.sheet} testID="create-building">
-      <Text style={TarvText.display(20, { color: palette.ink })}>Nuevo edificio</Text>
+      <FormTitle text="Nuevo edificio" />
       <TarvFormField label="Nombre" required>
         <TarvTextField value={name} onChangeText={setName} testID="building-name" />
       </TarvFormField>
@@ -333,10 +311,10 @@ export function _CreateBuildingSheet({ close }: { close: (created?: boolean) => 
           testID="building-floors"
         />
       </TarvFormField>
-      {error != null ? <TarvErrorAlert message={error} testID="create-building-error" /> : null}
-      <BrutalButton
+      <FormSubmit
+        error={error}
+        errorTestID="create-building-error"
         label="Crear edificio"
-        expand
         loading={sending}
         onPressed={() => void submit()}
         testID="create-building-submit"
@@ -522,16 +500,6 @@ const styles = StyleSheet.create({
   place: { marginTop: 2 },
   miniRow: { flexDirection: 'row', gap: 14, marginTop: 10 },
   mini: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: TarvColors.accent,
-    borderWidth: 2,
-    borderColor: TarvColors.nearBlack,
-    borderRadius: 0,
-    boxShadow: TarvMetrics.shadow(),
-  },
   sheet: { padding: 20, gap: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },

@@ -1,39 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import {
-  Button,
-  Dialog,
-  FAB,
-  IconButton,
-  Portal,
-  SegmentedButtons,
-  Tooltip,
-} from 'react-native-paper';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import {
-  BrutalButton,
   BrutalCard,
   StatusBadge,
   StatusVariant,
   TarvColors,
-  TarvEmptyState,
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
-  TarvMetrics,
   TarvPageHeader,
   TarvText,
-  TarvTextField,
   useTarv,
   useTarvTheme,
   withOpacity,
@@ -50,12 +28,25 @@ import {
   reqString,
 } from '@/core/json';
 import { registerOverlay } from '@/core/overlays';
-import { PeruPhoneField, toPeruPhone } from '@/core/phone';
+import { PeruPhoneField } from '@/core/phone';
+import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
 import { openSheet } from '@/core/ui/sheets';
+import { useFormSend } from '@/core/ui/form_send';
+import { useShown } from '@/core/ui/shown';
 import { UnitRef } from '@/models';
 import { sessionController } from '@/session/session_provider';
 
 import { openBulkImportSheet } from '../shared/bulk_import_sheet';
+import {
+  ChoiceChip,
+  Dropdown,
+  AddFab,
+  FormSubmit,
+  FormTitle,
+  NameEmailFields,
+  personBody,
+  buildingPath,
+} from './form_parts';
 
 export interface _Resident {
   name: string;
@@ -108,24 +99,11 @@ export function _filtered(rows: readonly _Resident[], typeFilter: string | null)
   return typeFilter == null ? rows : rows.filter((r) => r.type === typeFilter);
 }
 
-const base = (buildingId: string) => `/buildings/${encodeURIComponent(buildingId)}`;
-
 async function _load(buildingId: string, page: number): Promise<_ResidentsPage> {
-  const { data } = await sessionController().client.get(`${base(buildingId)}/residents`, {
+  const { data } = await sessionController().client.get(`${buildingPath(buildingId)}/residents`, {
     params: { page, limit: 20 },
   });
   return _readResidentsPage(data);
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 interface _Credentials {
@@ -133,57 +111,16 @@ interface _Credentials {
   password: string;
 }
 
-let instances = 0;
-
 export function AdminResidentesScreen({ buildingId }: { buildingId: string }) {
   const palette = useTarv();
-  const [instance] = useState(() => ++instances);
-  const key = ['residents', buildingId, instance] as const;
-  const client = useQueryClient();
   const shown = useShown();
   const [typeFilter, setTypeFilter] = useState<string | null>(null);
   const [credentials, setCredentials] = useState<_Credentials | null>(null);
   const closeCredentials = useCallback(() => setCredentials(null), []);
-  const query = useInfiniteQuery({
-    queryKey: key,
-    queryFn: ({ pageParam }) => _load(buildingId, pageParam),
-    initialPageParam: 1,
-    // The page number moves on only with the rows it brought: a failed page is asked for again.
-    getNextPageParam: (last, _all, lastParam) =>
-      lastParam < last.totalPages ? lastParam + 1 : undefined,
-  });
-
-  const residents = query.data?.pages.flatMap((p) => p.rows) ?? [];
+  const list = usePagedList(['residents', buildingId], (page) => _load(buildingId, page));
+  const { loading, error, reload } = list;
+  const residents = list.rows;
   const rows = _filtered(residents, typeFilter);
-  const loading = query.isFetching;
-  const error = query.isError && !loading;
-
-  /**
-   * Starts again from the first page. The rows on screen become one page first, so that only
-   * page 1 is asked for and a failure leaves them where they were.
-   */
-  const reload = () => {
-    if (!shown.current) return;
-    client.setQueryData<InfiniteData<_ResidentsPage, number>>(key, (old) =>
-      old && old.pages.length > 1
-        ? {
-            pages: [
-              {
-                rows: old.pages.flatMap((p) => p.rows),
-                totalPages: old.pages.at(-1)!.totalPages,
-              },
-            ],
-            pageParams: [1],
-          }
-        : old,
-    );
-    void query.refetch();
-  };
-
-  const _loadMore = () => {
-    if (!query.hasNextPage || loading) return;
-    void query.fetchNextPage();
-  };
 
   const _openBulkImport = async () => {
     if (await openBulkImportSheet(buildingId)) reload();
@@ -240,14 +177,14 @@ export function AdminResidentesScreen({ buildingId }: { buildingId: string }) {
         }
       />
       <View style={styles.chips}>
-        <_Chip
+        <ChoiceChip
           label="Todos"
           selected={typeFilter == null}
           onPress={() => setTypeFilter(null)}
           testID="residents-filter-all"
         />
         {_RESIDENT_TYPES.map((t) => (
-          <_Chip
+          <ChoiceChip
             key={t.code}
             label={t.label}
             selected={typeFilter === t.code}
@@ -273,44 +210,22 @@ export function AdminResidentesScreen({ buildingId }: { buildingId: string }) {
         keyExtractor={(_r, i) => String(i)}
         renderItem={({ item, index }) => <_ResidentCard resident={item} index={index} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={
-          !loading && !error ? (
-            <TarvEmptyState
-              emoji="🧑‍🤝‍🧑"
-              title="Sin residentes"
-              message="Todavía no hay residentes con este filtro."
-            />
-          ) : null
-        }
-        ListFooterComponent={
-          !loading && query.hasNextPage ? (
-            <Button
-              mode="text"
-              onPress={_loadMore}
-              textColor={palette.ink}
-              style={styles.more}
-              testID="residents-more"
-            >
-              Cargar más
-            </Button>
-          ) : null
-        }
+        {...pagedListParts(list, {
+          empty: {
+            emoji: '🧑‍🤝‍🧑',
+            title: 'Sin residentes',
+            message: 'Todavía no hay residentes con este filtro.',
+          },
+          moreTestID: 'residents-more',
+        })}
         ItemSeparatorComponent={_Separator}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={query.isRefetching && !query.isFetchingNextPage}
-            onRefresh={reload}
-          />
-        }
         testID="residents-list"
       />
-      <FAB
+      <AddFab
         icon="account-plus"
-        color={TarvColors.nearBlack}
-        style={styles.fab}
+        label="Agregar residente"
         onPress={() => void _openCreate()}
-        accessibilityLabel="Agregar residente"
         testID="residents-add"
       />
       {credentials ? (
@@ -346,35 +261,6 @@ const _ResidentCard = memo(function _ResidentCard({
     </BrutalCard>
   );
 });
-
-function _Chip(p: { label: string; selected: boolean; onPress: () => void; testID: string }) {
-  const palette = useTarv();
-  return (
-    <Pressable
-      onPress={p.onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: p.selected }}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: p.selected ? TarvColors.accent : palette.surface,
-          borderColor: palette.border,
-        },
-      ]}
-      testID={p.testID}
-    >
-      <Text
-        style={TarvText.body({
-          fontSize: 13,
-          fontWeight: p.selected ? 800 : 600,
-          color: p.selected ? TarvColors.nearBlack : palette.ink,
-        })}
-      >
-        {p.label}
-      </Text>
-    </Pressable>
-  );
-}
 
 /** Shown once, as the creation sheet closes: the password is kept nowhere else. */
 function _TempPasswordDialog({
@@ -434,19 +320,11 @@ export function _newResidentBody(
   ) {
     return { error: 'Nombre, apellido, correo y unidad son obligatorios' };
   }
-  const phone = toPeruPhone(f.phone);
-  if (phone == null) {
-    return {
-      error:
-        'Ingresa un celular peruano válido (9 dígitos) — es obligatorio para notificaciones por WhatsApp',
-    };
-  }
+  const person = personBody(f);
+  if ('error' in person) return person;
   return {
     body: {
-      name: f.name.trim(),
-      lastName: f.lastName.trim(),
-      email: f.email.trim(),
-      phone,
+      ...person.body,
       type: f.type,
       unitId: f.unitId,
     },
@@ -454,7 +332,7 @@ export function _newResidentBody(
 }
 
 async function _loadUnits(buildingId: string): Promise<UnitRef[]> {
-  const { data } = await sessionController().client.get(`${base(buildingId)}/units`, {
+  const { data } = await sessionController().client.get(`${buildingPath(buildingId)}/units`, {
     params: { limit: 200 },
   });
   const list = optList(asMap(data, 'units answer'), 'data');
@@ -473,7 +351,7 @@ export function _CreateResidentSheet({
   onCredentials: (c: _Credentials) => void;
 }) {
   const palette = useTarv();
-  const shown = useShown();
+  const { shown, sending: saving, error, setError, send } = useFormSend();
   const [name, setName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
@@ -482,8 +360,6 @@ export function _CreateResidentSheet({
   const [unitId, setUnitId] = useState<string | null>(null);
   const [units, setUnits] = useState<readonly UnitRef[]>([]);
   const [loadingUnits, setLoadingUnits] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -502,7 +378,8 @@ export function _CreateResidentSheet({
     return () => {
       live = false;
     };
-  }, [buildingId]);
+    // `setError` is a state setter: it never changes.
+  }, [buildingId, setError]);
 
   const _submit = async () => {
     if (saving) return;
@@ -511,11 +388,9 @@ export function _CreateResidentSheet({
       setError(checked.error);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
+    await send(async () => {
       const { data } = await sessionController().client.post(
-        `${base(buildingId)}/residents`,
+        `${buildingPath(buildingId)}/residents`,
         checked.body,
       );
       if (!isJsonMap(data)) throw new JsonReadError('the creation answer is not an object');
@@ -524,33 +399,21 @@ export function _CreateResidentSheet({
         onCredentials({ email: checked.body.email!, password: tempPassword });
       }
       if (shown.current) close(true);
-    } catch {
-      if (shown.current) setError('No se pudo crear el residente. Verifica los datos.');
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    }, 'No se pudo crear el residente. Verifica los datos.');
   };
 
   return (
     <View style={styles.sheet} testID="create-resident">
-      <Text style={TarvText.display(20, { color: palette.ink })}>Agregar residente</Text>
-      <View style={styles.pair}>
-        <TarvFormField label="Nombre" required style={styles.grow}>
-          <TarvTextField value={name} onChangeText={setName} testID="resident-name" />
-        </TarvFormField>
-        <TarvFormField label="Apellido" required style={styles.grow}>
-          <TarvTextField value={lastName} onChangeText={setLastName} testID="resident-lastname" />
-        </TarvFormField>
-      </View>
-      <TarvFormField label="Correo" required>
-        <TarvTextField
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autocorrect={false}
-          testID="resident-email"
-        />
-      </TarvFormField>
+      <FormTitle text="Agregar residente" />
+      <NameEmailFields
+        idPrefix="resident"
+        name={name}
+        lastName={lastName}
+        email={email}
+        onName={setName}
+        onLastName={setLastName}
+        onEmail={setEmail}
+      />
       <View>
         <TarvFormField label="Celular (WhatsApp)" required>
           <PeruPhoneField value={phone} onChangeText={setPhone} testID="resident-phone" />
@@ -581,7 +444,7 @@ export function _CreateResidentSheet({
         {loadingUnits ? (
           <TarvLoadingState message="Cargando unidades..." testID="resident-units-loading" />
         ) : (
-          <_Dropdown
+          <Dropdown
             options={units.map((u) => ({ value: u.id, label: u.number }))}
             value={unitId}
             onChange={setUnitId}
@@ -589,10 +452,10 @@ export function _CreateResidentSheet({
           />
         )}
       </TarvFormField>
-      {error != null ? <TarvErrorAlert message={error} testID="create-resident-error" /> : null}
-      <BrutalButton
+      <FormSubmit
+        error={error}
+        errorTestID="create-resident-error"
         label="Crear residente"
-        expand
         loading={saving}
         onPressed={saving ? undefined : () => void _submit()}
         testID="create-resident-submit"
@@ -601,99 +464,15 @@ export function _CreateResidentSheet({
   );
 }
 
-/** A list to pick one value from, opened in place (it works the same inside a sheet). */
-function _Dropdown(p: {
-  options: readonly { value: string; label: string }[];
-  value: string | null;
-  onChange: (value: string) => void;
-  testID: string;
-}) {
-  const palette = useTarv();
-  const [open, setOpen] = useState(false);
-  const current = p.options.find((o) => o.value === p.value);
-  const text = TarvText.body({ fontSize: 14, fontWeight: 600, color: palette.ink });
-  return (
-    <View>
-      <Pressable
-        onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        style={[styles.dropdown, { backgroundColor: palette.surface, borderColor: palette.border }]}
-        testID={p.testID}
-      >
-        <Text
-          style={[text, styles.grow, current ? null : { color: withOpacity(palette.ink, 0.3) }]}
-        >
-          {current?.label ?? 'Seleccionar'}
-        </Text>
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={20}
-          color={palette.ink}
-        />
-      </Pressable>
-      {open ? (
-        <View
-          style={[
-            styles.options,
-            { backgroundColor: palette.surface, borderColor: palette.border },
-          ]}
-        >
-          {p.options.map((o) => (
-            <Pressable
-              key={o.value}
-              onPress={() => {
-                p.onChange(o.value);
-                setOpen(false);
-              }}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: o.value === p.value }}
-              style={[styles.option, o.value === p.value && { backgroundColor: TarvColors.accent }]}
-              testID={`${p.testID}-${o.value}`}
-            >
-              <Text style={[text, o.value === p.value && { color: TarvColors.nearBlack }]}>
-                {o.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grow: { flex: 1 },
   list: { padding: 16, paddingBottom: 104 },
   headerBlock: { gap: 16, marginBottom: 14 },
   trailing: { flexDirection: 'row', alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 2, paddingHorizontal: 12, paddingVertical: 8 },
   separator: { height: 12 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  more: { alignSelf: 'center', marginTop: 12 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: TarvColors.accent,
-    borderWidth: 2,
-    borderColor: TarvColors.nearBlack,
-    borderRadius: 0,
-    boxShadow: TarvMetrics.shadow(),
-  },
   dialogContent: { gap: 10 },
   sheet: { padding: 20, gap: 16 },
-  pair: { flexDirection: 'row', gap: 12 },
   note: { marginTop: 6 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 0,
-    padding: 14,
-  },
-  options: { borderWidth: 2, borderTopWidth: 0, borderRadius: 0 },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
 });

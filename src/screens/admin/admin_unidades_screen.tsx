@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import {
   BrutalButton,
@@ -13,7 +13,6 @@ import {
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
-  TarvMetrics,
   TarvPageHeader,
   TarvText,
   TarvTextField,
@@ -27,7 +26,11 @@ import { showMessage } from '@/core/ui/messages';
 import { registerOverlay } from '@/core/overlays';
 import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { openSheet } from '@/core/ui/sheets';
+import { useFormSend } from '@/core/ui/form_send';
+import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
+
+import { Dropdown, AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
 
 import { readDecimal, readWholeNumber } from './typed_numbers';
 
@@ -124,11 +127,9 @@ function list(json: unknown, what: string): unknown[] {
   return json;
 }
 
-const base = (buildingId: string) => `/buildings/${encodeURIComponent(buildingId)}`;
-
 async function _load(buildingId: string): Promise<_Structure> {
   const client = sessionController().client;
-  const b = base(buildingId);
+  const b = buildingPath(buildingId);
   const [towers, floors, units] = await Promise.all([
     client.get(`${b}/towers`),
     client.get(`${b}/floors`),
@@ -185,17 +186,6 @@ export function _unitBody(f: {
   return body;
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 type Prompt = { finish: (text: string | undefined) => void };
 
 export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
@@ -211,7 +201,7 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
   // A chosen tower that a reload no longer holds falls back to "Todas".
   const selected = towers.some((t) => t.id === selectedTowerId) ? selectedTowerId : null;
   const filtered = _filteredUnits(units, towers, selected);
-  const b = base(buildingId);
+  const b = buildingPath(buildingId);
 
   const reload = () => {
     if (shown.current) void query.refetch();
@@ -393,12 +383,10 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
           testID="units-list"
         />
       )}
-      <FAB
+      <AddFab
         icon="home-plus-outline"
-        color={TarvColors.nearBlack}
-        style={styles.fab}
+        label="Nueva unidad"
         onPress={() => void _openCreateUnit()}
-        accessibilityLabel="Nueva unidad"
         testID="units-add"
       />
       {prompt ? <TowerPrompt onFinish={prompt.finish} /> : null}
@@ -565,67 +553,6 @@ function TowerPrompt({ onFinish }: { onFinish: (text: string | undefined) => voi
   );
 }
 
-/** A list to pick one value from, opened in place (it works the same inside a sheet). */
-function Dropdown(p: {
-  options: readonly { value: string; label: string }[];
-  value: string | null;
-  onChange: (value: string) => void;
-  testID: string;
-}) {
-  const palette = useTarv();
-  const [open, setOpen] = useState(false);
-  const current = p.options.find((o) => o.value === p.value);
-  const text = TarvText.body({ fontSize: 14, fontWeight: 600, color: palette.ink });
-  return (
-    <View>
-      <Pressable
-        onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        style={[styles.dropdown, { backgroundColor: palette.surface, borderColor: palette.border }]}
-        testID={p.testID}
-      >
-        <Text
-          style={[text, styles.grow, current ? null : { color: withOpacity(palette.ink, 0.3) }]}
-        >
-          {current?.label ?? 'Seleccionar'}
-        </Text>
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={20}
-          color={palette.ink}
-        />
-      </Pressable>
-      {open ? (
-        <View
-          style={[
-            styles.options,
-            { backgroundColor: palette.surface, borderColor: palette.border },
-          ]}
-        >
-          {p.options.map((o) => (
-            <Pressable
-              key={o.value}
-              onPress={() => {
-                p.onChange(o.value);
-                setOpen(false);
-              }}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: o.value === p.value }}
-              style={[styles.option, o.value === p.value && { backgroundColor: TarvColors.accent }]}
-              testID={`${p.testID}-${o.value}`}
-            >
-              <Text style={[text, o.value === p.value && { color: TarvColors.nearBlack }]}>
-                {o.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 export function _AddFloorSheet({
   towers,
   close,
@@ -633,12 +560,11 @@ export function _AddFloorSheet({
   towers: readonly _Tower[];
   close: (result?: { number: string; towerId: string | null }) => void;
 }) {
-  const palette = useTarv();
   const [number, setNumber] = useState('');
   const [towerId, setTowerId] = useState<string | null>(null);
   return (
     <View style={styles.sheet} testID="add-floor">
-      <Text style={TarvText.display(20, { color: palette.ink })}>Nuevo piso</Text>
+      <FormTitle text="Nuevo piso" />
       <TarvFormField label="Número de piso" required>
         <TarvTextField
           value={number}
@@ -676,38 +602,29 @@ export function _CreateUnitSheet({
   floors: readonly _Floor[];
   close: (created?: boolean) => void;
 }) {
-  const palette = useTarv();
-  const shown = useShown();
+  const { shown, sending: saving, error, setError, send } = useFormSend();
   const [number, setNumber] = useState('');
   const [sqMeters, setSqMeters] = useState('');
   const [floorId, setFloorId] = useState(() => floors[0]!.id);
   const [status, setStatus] = useState('AVAILABLE');
   const [type, setType] = useState('APARTMENT');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const _submit = async () => {
     if (number.trim() === '') {
       setError('El número de unidad es obligatorio');
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
+    await send(async () => {
       const body = _unitBody({ number, floorId, floors, sqMeters, status, type });
       if (body == null) throw new Error('unreadable area');
-      await sessionController().client.post(`${base(buildingId)}/units`, body);
+      await sessionController().client.post(`${buildingPath(buildingId)}/units`, body);
       if (shown.current) close(true);
-    } catch {
-      if (shown.current) setError('No se pudo crear la unidad');
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    }, 'No se pudo crear la unidad');
   };
 
   return (
     <View style={styles.sheet} testID="create-unit">
-      <Text style={TarvText.display(20, { color: palette.ink })}>Nueva unidad</Text>
+      <FormTitle text="Nueva unidad" />
       <TarvFormField label="Número" required>
         <TarvTextField value={number} onChangeText={setNumber} hint="5B" testID="unit-number" />
       </TarvFormField>
@@ -753,10 +670,10 @@ export function _CreateUnitSheet({
           testID="unit-sqmeters"
         />
       </TarvFormField>
-      {error != null ? <TarvErrorAlert message={error} testID="create-unit-error" /> : null}
-      <BrutalButton
+      <FormSubmit
+        error={error}
+        errorTestID="create-unit-error"
         label="Crear unidad"
-        expand
         loading={saving}
         onPressed={() => void _submit()}
         testID="create-unit-submit"
@@ -785,24 +702,5 @@ const styles = StyleSheet.create({
   unitTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   detail: { marginTop: 4 },
   unitDelete: { padding: 8, marginLeft: 4 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: TarvColors.accent,
-    borderWidth: 2,
-    borderColor: TarvColors.nearBlack,
-    borderRadius: 0,
-    boxShadow: TarvMetrics.shadow(),
-  },
   sheet: { padding: 20, gap: 16 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 2,
-    borderRadius: 0,
-    padding: 14,
-  },
-  options: { borderWidth: 2, borderTopWidth: 0, borderRadius: 0 },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
 });

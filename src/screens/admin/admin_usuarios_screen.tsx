@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import {
-  BrutalButton,
   BrutalCard,
   StatusBadge,
   StatusVariant,
@@ -12,7 +10,6 @@ import {
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
-  TarvMetrics,
   TarvPageHeader,
   TarvText,
   TarvTextField,
@@ -21,11 +18,22 @@ import {
 } from '@ketra/index';
 
 import { JsonReadError, asMap, optBool, optString, reqString } from '@/core/json';
-import { PeruPhoneField, toPeruPhone } from '@/core/phone';
+import { PeruPhoneField } from '@/core/phone';
 import { showMessage } from '@/core/ui/messages';
 import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { openSheet } from '@/core/ui/sheets';
+import { useFormSend } from '@/core/ui/form_send';
+import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
+
+import {
+  ChoiceChip,
+  AddFab,
+  FormSubmit,
+  FormTitle,
+  NameEmailFields,
+  personBody,
+} from './form_parts';
 
 export interface _AppUserRow {
   id: string;
@@ -66,18 +74,6 @@ async function _load(): Promise<readonly _AppUserRow[]> {
 }
 
 const usersPath = (id: string) => `/users/${encodeURIComponent(id)}`;
-
-/** Turns false when the component is gone, so late answers change nothing. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 const NO_ROWS: readonly _AppUserRow[] = [];
 
@@ -136,12 +132,10 @@ export function AdminUsuariosScreen() {
           ))}
         </ScrollView>
       )}
-      <FAB
+      <AddFab
         icon="account-plus"
-        color={TarvColors.nearBlack}
-        style={styles.fab}
+        label="Nuevo usuario"
         onPress={() => void _openCreate()}
-        accessibilityLabel="Nuevo usuario"
         testID="usuarios-add"
       />
     </View>
@@ -215,19 +209,11 @@ export function _newUserBody(
   ) {
     return { error: 'Completa todos los campos (contraseña mínimo 8 caracteres)' };
   }
-  const phone = toPeruPhone(f.phone);
-  if (phone == null) {
-    return {
-      error:
-        'Ingresa un celular peruano válido (9 dígitos) — es obligatorio para notificaciones por WhatsApp',
-    };
-  }
+  const person = personBody(f);
+  if ('error' in person) return person;
   return {
     body: {
-      name: f.name.trim(),
-      lastName: f.lastName.trim(),
-      email: f.email.trim(),
-      phone,
+      ...person.body,
       role: f.role,
       password: f.password,
     },
@@ -236,15 +222,13 @@ export function _newUserBody(
 
 export function _CreateUserSheet({ close }: { close: (created?: boolean) => void }) {
   const palette = useTarv();
-  const shown = useShown();
+  const { shown, sending, error, setError, send } = useFormSend();
   const [name, setName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState('RECEPTION');
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const submit = async () => {
     if (sending) return;
@@ -253,39 +237,24 @@ export function _CreateUserSheet({ close }: { close: (created?: boolean) => void
       setError(checked.error);
       return;
     }
-    setSending(true);
-    setError(null);
-    try {
+    await send(async () => {
       await sessionController().client.post('/users', checked.body);
       if (shown.current) close(true);
-    } catch {
-      if (shown.current)
-        setError('No se pudo crear el usuario. Verifica que el correo no esté en uso.');
-    } finally {
-      if (shown.current) setSending(false);
-    }
+    }, 'No se pudo crear el usuario. Verifica que el correo no esté en uso.');
   };
 
   return (
     <View style={styles.sheet} testID="create-user">
-      <Text style={TarvText.display(20, { color: palette.ink })}>Nuevo usuario</Text>
-      <View style={styles.pair}>
-        <TarvFormField label="Nombre" required style={styles.grow}>
-          <TarvTextField value={name} onChangeText={setName} testID="user-name" />
-        </TarvFormField>
-        <TarvFormField label="Apellido" required style={styles.grow}>
-          <TarvTextField value={lastName} onChangeText={setLastName} testID="user-lastname" />
-        </TarvFormField>
-      </View>
-      <TarvFormField label="Correo" required>
-        <TarvTextField
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autocorrect={false}
-          testID="user-email"
-        />
-      </TarvFormField>
+      <FormTitle text="Nuevo usuario" />
+      <NameEmailFields
+        idPrefix="user"
+        name={name}
+        lastName={lastName}
+        email={email}
+        onName={setName}
+        onLastName={setLastName}
+        onEmail={setEmail}
+      />
       <TarvFormField label="Celular (WhatsApp)" required>
         <PeruPhoneField value={phone} onChangeText={setPhone} testID="user-phone" />
       </TarvFormField>
@@ -295,7 +264,7 @@ export function _CreateUserSheet({ close }: { close: (created?: boolean) => void
       <TarvFormField label="Rol">
         <View style={styles.chips}>
           {_ROLES.map((r) => (
-            <_RoleChip
+            <ChoiceChip
               key={r.code}
               label={r.label}
               selected={r.code === role}
@@ -314,44 +283,15 @@ export function _CreateUserSheet({ close }: { close: (created?: boolean) => void
           testID="user-password"
         />
       </TarvFormField>
-      {error != null ? <TarvErrorAlert message={error} testID="create-user-error" /> : null}
-      <BrutalButton
+      <FormSubmit
+        error={error}
+        errorTestID="create-user-error"
         label="Crear usuario"
-        expand
         loading={sending}
         onPressed={() => void submit()}
         testID="create-user-submit"
       />
     </View>
-  );
-}
-
-function _RoleChip(p: { label: string; selected: boolean; onPress: () => void; testID: string }) {
-  const palette = useTarv();
-  return (
-    <Pressable
-      onPress={p.onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: p.selected }}
-      style={[
-        styles.chip,
-        {
-          backgroundColor: p.selected ? TarvColors.accent : palette.surface,
-          borderColor: palette.border,
-        },
-      ]}
-      testID={p.testID}
-    >
-      <Text
-        style={TarvText.body({
-          fontSize: 13,
-          fontWeight: p.selected ? 800 : 600,
-          color: p.selected ? TarvColors.nearBlack : palette.ink,
-        })}
-      >
-        {p.label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -362,18 +302,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   toggle: { paddingVertical: 8, paddingHorizontal: 4 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: TarvColors.accent,
-    borderWidth: 2,
-    borderColor: TarvColors.nearBlack,
-    borderRadius: 0,
-    boxShadow: TarvMetrics.shadow(),
-  },
   sheet: { padding: 20, gap: 16 },
-  pair: { flexDirection: 'row', gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 2, paddingHorizontal: 12, paddingVertical: 8 },
 });

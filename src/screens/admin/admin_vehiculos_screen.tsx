@@ -21,6 +21,8 @@ import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_sta
 import { openVehicleQrSheet } from '@/screens/shared/vehicle_qr_sheet';
 import { sessionController } from '@/session/session_provider';
 
+import { buildingPath } from './form_parts';
+
 export interface _Vehicle {
   id: string;
   plate: string;
@@ -100,10 +102,8 @@ export function _vehicleOwnerLine(v: _Vehicle): string | null {
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
-const base = (buildingId: string) => `/buildings/${encodeURIComponent(buildingId)}`;
-
 async function _load(buildingId: string): Promise<_Vehicle[]> {
-  const res = await sessionController().client.get(`${base(buildingId)}/vehicles`);
+  const res = await sessionController().client.get(`${buildingPath(buildingId)}/vehicles`);
   return _readVehicles(res.data);
 }
 
@@ -130,7 +130,10 @@ export function AdminVehiculosScreen({ buildingId }: { buildingId: string }) {
 
   // The plate goes as stored; the sheet upper-cases it where it shows it.
   const _viewQr = (v: _Vehicle) =>
-    void openVehicleQrSheet(v.plate, `${base(buildingId)}/vehicles/${encodeURIComponent(v.id)}/qr`);
+    void openVehicleQrSheet(
+      v.plate,
+      `${buildingPath(buildingId)}/vehicles/${encodeURIComponent(v.id)}/qr`,
+    );
 
   if (query.isFetching) {
     return <TarvLoadingState message="Cargando vehículos..." testID="vehicles-loading" />;

@@ -1,29 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Appbar, Button, FAB, IconButton } from 'react-native-paper';
+import { FlatList, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, IconButton } from 'react-native-paper';
 
 import {
   BrutalButton,
   BrutalCard,
   StatusBadge,
   StatusVariant,
-  TarvColors,
-  TarvEmptyState,
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
-  TarvMetrics,
   TarvPageHeader,
   TarvText,
   TarvTextField,
@@ -36,7 +23,12 @@ import { asMap, optList, optMap, optString, reqString, optInt } from '@/core/jso
 import { navigationRef, pushPage } from '@/core/navigation';
 import { qrImageUri, shareQrDataUrl } from '@/core/qr_share';
 import { showMessage } from '@/core/ui/messages';
+import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
+import { useFormSend } from '@/core/ui/form_send';
+import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
+
+import { AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
 
 export interface _Visit {
   id: string;
@@ -131,70 +123,18 @@ export function _visitBody(f: {
   return body;
 }
 
-const base = (buildingId: string) => `/buildings/${encodeURIComponent(buildingId)}`;
-
 async function _load(buildingId: string, page: number): Promise<_VisitsPage> {
-  const res = await sessionController().client.get(`${base(buildingId)}/visits`, {
+  const res = await sessionController().client.get(`${buildingPath(buildingId)}/visits`, {
     params: { page, limit: 20 },
   });
   return _readVisitsPage(res.data);
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-let instances = 0;
-
 export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
-  const palette = useTarv();
-  const [instance] = useState(() => ++instances);
-  const key = ['visits', buildingId, instance] as const;
-  const client = useQueryClient();
   const shown = useShown();
-  const query = useInfiniteQuery({
-    queryKey: key,
-    queryFn: ({ pageParam }) => _load(buildingId, pageParam),
-    initialPageParam: 1,
-    // The page number moves on only once its rows have arrived.
-    getNextPageParam: (last, _all, lastParam) =>
-      lastParam < last.totalPages ? lastParam + 1 : undefined,
-  });
-
-  const visits = query.data?.pages.flatMap((p) => p.rows) ?? [];
-  const loading = query.isFetching;
-  const error = query.isError && !loading;
-
-  /**
-   * Starts again from the first page. The rows on screen become one page so that only page 1 is
-   * asked for, and a failure leaves them where they were.
-   */
-  const reload = () => {
-    if (!shown.current) return;
-    client.setQueryData<InfiniteData<_VisitsPage, number>>(key, (old) =>
-      old && old.pages.length > 1
-        ? {
-            pages: [
-              { rows: old.pages.flatMap((p) => p.rows), totalPages: old.pages.at(-1)!.totalPages },
-            ],
-            pageParams: [1],
-          }
-        : old,
-    );
-    void query.refetch();
-  };
-
-  const _loadMore = () => {
-    if (!query.hasNextPage || loading) return;
-    void query.fetchNextPage();
-  };
+  const list = usePagedList(['visits', buildingId], (page) => _load(buildingId, page));
+  const { loading, error, reload } = list;
+  const visits = list.rows;
 
   const patch = async (path: string, body: unknown, failure: string) => {
     try {
@@ -204,7 +144,7 @@ export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
       if (shown.current) showMessage(failure);
     }
   };
-  const visitPath = (v: _Visit) => `${base(buildingId)}/visits/${encodeURIComponent(v.id)}`;
+  const visitPath = (v: _Visit) => `${buildingPath(buildingId)}/visits/${encodeURIComponent(v.id)}`;
   const _checkIn = (v: _Visit) =>
     patch(`${visitPath(v)}/check-in`, { qrToken: v.qrToken }, 'No se pudo registrar el ingreso');
   const _checkOut = (v: _Visit) =>
@@ -258,44 +198,22 @@ export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
           <_VisitCard visit={item} onCheckIn={_checkIn} onCheckOut={_checkOut} />
         )}
         ListHeaderComponent={header}
-        ListEmptyComponent={
-          !loading && !error ? (
-            <TarvEmptyState
-              emoji="🛂"
-              title="Sin visitas"
-              message="Todavía no se han registrado visitas."
-            />
-          ) : null
-        }
-        ListFooterComponent={
-          !loading && query.hasNextPage ? (
-            <Button
-              mode="text"
-              onPress={_loadMore}
-              textColor={palette.ink}
-              style={styles.more}
-              testID="visits-more"
-            >
-              Cargar más
-            </Button>
-          ) : null
-        }
+        {...pagedListParts(list, {
+          empty: {
+            emoji: '🛂',
+            title: 'Sin visitas',
+            message: 'Todavía no se han registrado visitas.',
+          },
+          moreTestID: 'visits-more',
+        })}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={query.isRefetching && !query.isFetchingNextPage}
-            onRefresh={reload}
-          />
-        }
         testID="visits-list"
       />
-      <FAB
+      <AddFab
         icon="plus"
-        color={TarvColors.nearBlack}
-        style={styles.fab}
+        label="Nueva visita"
         onPress={() => void _openCreate()}
-        accessibilityLabel="Nueva visita"
         testID="visits-add"
       />
     </View>
@@ -375,14 +293,12 @@ export function _CreateVisitScreen({
 }) {
   const palette = useTarv();
   const appBar = useTarvTheme().tarv.components.appBar;
-  const shown = useShown();
+  const { shown, sending: saving, error, setError, send } = useFormSend();
   const [visitorName, setVisitorName] = useState('');
   const [visitorDni, setVisitorDni] = useState('');
   const [purpose, setPurpose] = useState('');
   const [destinationUnit, setDestinationUnit] = useState('');
   const [hoursValid, setHoursValid] = useState('24');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [qrDataUrl, setQrDataUrl] = useState<string | null>(null);
   // The name the pass was made for, as sent.
   const [sharedName, setSharedName] = useState('');
@@ -402,22 +318,16 @@ export function _CreateVisitScreen({
       setError('El nombre del visitante es obligatorio');
       return;
     }
-    setSaving(true);
-    setError(null);
     const body = _visitBody({ visitorName, visitorDni, purpose, destinationUnit, hoursValid });
-    try {
-      const res = await sessionController().client.post(`${base(buildingId)}/visits`, body);
+    await send(async () => {
+      const res = await sessionController().client.post(`${buildingPath(buildingId)}/visits`, body);
       const url = optString(asMap(res.data, 'visit answer'), 'qrDataUrl');
       if (!shown.current) return;
       if (url != null) {
         setSharedName(body.visitorName as string);
         setQrDataUrl(url);
       }
-    } catch {
-      if (shown.current) setError('No se pudo crear la visita');
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    }, 'No se pudo crear la visita');
   };
 
   const share = async () => {
@@ -479,10 +389,10 @@ export function _CreateVisitScreen({
             {field('Horas de validez del QR', hoursValid, setHoursValid, 'visit-hours', {
               numeric: true,
             })}
-            {error != null ? <TarvErrorAlert message={error} testID="create-visit-error" /> : null}
-            <BrutalButton
+            <FormSubmit
+              error={error}
+              errorTestID="create-visit-error"
               label="Generar QR"
-              expand
               loading={saving}
               onPressed={() => void _submit()}
               testID="create-visit-submit"
@@ -492,7 +402,7 @@ export function _CreateVisitScreen({
           <>
             <BrutalCard style={styles.passCard} testID="visit-pass">
               <View style={styles.pass}>
-                <Text style={TarvText.display(20, { color: palette.ink })}>QR generado</Text>
+                <FormTitle text="QR generado" />
                 <_PassImage dataUrl={qrDataUrl} />
               </View>
             </BrutalCard>
@@ -543,17 +453,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   detail: { marginTop: 4 },
   action: { marginTop: 12, alignSelf: 'flex-start' },
-  more: { alignSelf: 'center', marginTop: 12 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    backgroundColor: TarvColors.accent,
-    borderWidth: 2,
-    borderColor: TarvColors.nearBlack,
-    borderRadius: 0,
-    boxShadow: TarvMetrics.shadow(),
-  },
   form: { padding: 20, gap: 16 },
   passCard: { alignSelf: 'center' },
   pass: { alignItems: 'center', gap: 16 },
