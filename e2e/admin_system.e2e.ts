@@ -1,35 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, seed, test, type LoggedRequest } from './fixtures';
+import { api, expect, openDrawerEntry, seed, sent, signInAdmin, test } from './fixtures';
 
 const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
-
-const sent = async (method: string, path: string | RegExp): Promise<LoggedRequest[]> =>
-  (await api.log()).filter(
-    (e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)),
-  );
 
 async function signIn(page: Page) {
   await api.reset();
   await page.goto('/');
-  // The first-run guide is another page's road.
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
+  await signInAdmin(page);
 }
 
-/** Opens an entry of the drawer's "Sistema" group, opening the group when it is closed. */
-async function openSystemEntry(page: Page, key: 'users' | 'settings') {
-  await page.getByTestId('admin-menu').click();
-  const entry = page.getByTestId(`nav-${key}`);
-  if (!(await entry.isVisible())) {
-    await expect(page.getByTestId('nav-group-system')).toContainText('Sistema');
-    await page.getByTestId('nav-group-system').click();
-  }
-  await entry.click();
-}
+const openSystemEntry = (page: Page, key: 'users' | 'settings') =>
+  openDrawerEntry(page, key, 'system');
 
 test('the administrator creates a staff user, switches one on and edits the profile', async ({
   page,

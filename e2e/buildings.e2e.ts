@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, seed, test, type LoggedRequest } from './fixtures';
-
-const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
+import { api, expect, test, type LoggedRequest, signInAdmin } from './fixtures';
 
 /** The stand-in's log also holds each answer's status. */
 type Logged = LoggedRequest & { status: number };
@@ -16,12 +14,7 @@ const sent = async (method: string, path: string | RegExp): Promise<Logged[]> =>
 async function openBuildings(page: Page) {
   await api.reset();
   await page.goto('/');
-  // The first-run guide is another page's road.
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
+  await signInAdmin(page);
   await page.getByTestId('admin-menu').click();
   await page.getByTestId('nav-buildings').click();
   await expect(page.getByText('2 edificios registrados')).toBeVisible();

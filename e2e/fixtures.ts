@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import seedData from '../fake-api/seed.json';
+
 export const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4310}`;
 export const API_BASE = `${API_ORIGIN}/api/v1`;
 
@@ -44,7 +46,7 @@ export const api = {
 };
 
 /** Demo accounts, from the stand-in's seed file. */
-export { default as seed } from '../fake-api/seed.json';
+export { seedData as seed };
 
 export const test = base.extend<{ fresh: Page }>({
   // A fresh installation: stand-in reset, empty storage.
@@ -56,3 +58,32 @@ export const test = base.extend<{ fresh: Page }>({
 });
 
 export { expect };
+
+/** The requests of one method to a path (exact, or matching a pattern), in order. */
+export const sent = async (method: string, path: string | RegExp): Promise<LoggedRequest[]> =>
+  (await api.log()).filter(
+    (e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)),
+  );
+
+export async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** The olivos company administrator on a page already open, guide marked as seen. */
+export async function signInAdmin(page: Page) {
+  const admin = seedData.users.find((u) => u.email === 'admin@olivos.pe')!;
+  // The first-run guide is another page's road.
+  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
+  await signIn(page, admin.email, admin.password);
+  await expect(page.getByTestId('admin-shell')).toBeVisible();
+}
+
+/** Opens a drawer entry, first opening its group when the entry is hidden inside it. */
+export async function openDrawerEntry(page: Page, key: string, group?: string) {
+  await page.getByTestId('admin-menu').click();
+  const entry = page.getByTestId(`nav-${key}`);
+  if (group && !(await entry.isVisible())) await page.getByTestId(`nav-group-${group}`).click();
+  await entry.click();
+}

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, seed, test } from './fixtures';
+import { api, expect, test, signInAdmin } from './fixtures';
 
-const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
 const B = '/buildings/b-olivos-1';
 
 /** 25 more residents in the olivos tower: with the seeded four, two pages of 20. */
@@ -28,12 +27,7 @@ async function openResidents(page: Page) {
   await api.reset();
   await api.seed({ residents: EXTRA });
   await page.goto('/');
-  // The first-run guide is another page's road.
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
+  await signInAdmin(page);
   await page.getByTestId('admin-menu').click();
   await page.getByTestId('nav-residents').click();
   await expect(page.getByText('Residentes vinculados a unidades')).toBeVisible();

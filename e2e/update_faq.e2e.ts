@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { API_BASE, api, expect, seed, test } from './fixtures';
+import { API_BASE, api, expect, signInAdmin, test } from './fixtures';
 
-const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
-
-async function signInAdmin(page: Page) {
+async function openAndSignIn(page: Page) {
   await page.goto('/');
-  // The first-run guide is another page's road.
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
+  await signInAdmin(page);
 }
 
 test('the web build offers no update download, even with a newer release on the server', async ({
@@ -24,7 +17,7 @@ test('the web build offers no update download, even with a newer release on the 
   expect(announced).toMatchObject({ version: '9.0.0', buildNumber: 900 });
   await api.clearLog();
 
-  await signInAdmin(page);
+  await openAndSignIn(page);
   await expect(page.getByTestId('admin-body-dashboard')).toBeVisible();
   // ...but a browser cannot install a package, so it does not even ask.
   await page.waitForTimeout(1500);
@@ -37,7 +30,7 @@ test('an administrator opens the FAQ from the drawer, searches and reads an answ
   page,
 }) => {
   await api.reset();
-  await signInAdmin(page);
+  await openAndSignIn(page);
   await page.getByTestId('admin-menu').click();
   await page.getByTestId('nav-faq').click();
 

@@ -1,35 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, seed, test, type LoggedRequest } from './fixtures';
+import { api, expect, openDrawerEntry, sent, signInAdmin, test } from './fixtures';
 
-const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
 const VISITS = '/buildings/b-olivos-1/visits';
-
-const sent = async (method: string, path: string | RegExp): Promise<LoggedRequest[]> =>
-  (await api.log()).filter(
-    (e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)),
-  );
 
 async function signIn(page: Page) {
   await api.reset();
   await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
+  await signInAdmin(page);
 }
 
-/** Opens an entry of the drawer's "Accesos" group, opening the group when it is closed. */
-async function openAccessEntry(page: Page, key: 'visits' | 'vehicles') {
-  await page.getByTestId('admin-menu').click();
-  const entry = page.getByTestId(`nav-${key}`);
-  if (!(await entry.isVisible())) {
-    await expect(page.getByTestId('nav-group-access')).toContainText('Accesos');
-    await page.getByTestId('nav-group-access').click();
-  }
-  await entry.click();
-}
+const openAccessEntry = (page: Page, key: 'visits' | 'vehicles') =>
+  openDrawerEntry(page, key, 'access');
 
 test('the administrator registers a visit, checks it in and out, and looks up a plate', async ({
   page,
