@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import {
 
 import { showMessage } from '@/core/ui/messages';
 import { sessionController } from '@/session/session_provider';
+import { useShown } from '@/core/ui/shown';
 
 export const MIN_LENGTH = 6;
 export const TOO_SHORT = 'La nueva contraseña debe tener al menos 6 caracteres';
@@ -61,13 +62,7 @@ export function ChangePasswordScreen() {
 
   // The keyboard's action key stays live while saving; this keeps it to one change.
   const saving = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _submit = async () => {
     if (saving.current) return;

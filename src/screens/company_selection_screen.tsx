@@ -30,6 +30,7 @@ import { deployment } from '@/core/deployment';
 import { useStrings } from '@/core/strings';
 import { BlockedCompanyException, type CompanyOption } from '@/session/session_records';
 import { sessionController, useSession } from '@/session/session_provider';
+import { useShown } from '@/core/ui/shown';
 
 const BLOCK_MESSAGES: Record<string, string> = {
   BLOCKED_PAYMENT: 'Acceso bloqueado: pago pendiente.',
@@ -58,13 +59,7 @@ export function CompanySelectionScreen() {
 
   // A second tap in the same frame must not start a second choice.
   const choosing = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _select = async (id: string) => {
     if (choosing.current) return;

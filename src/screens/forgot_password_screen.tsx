@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import {
 
 import { navigationRef } from '@/core/navigation';
 import { sessionController } from '@/session/session_provider';
+import { useShown } from '@/core/ui/shown';
 
 const INVALID_EMAIL = 'Ingresa un correo válido';
 const SEND_FAILED = 'No se pudo enviar la solicitud. Intenta de nuevo.';
@@ -37,13 +38,7 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState<string | null>(null);
 
   const sending = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _submit = async () => {
     if (sending.current) return;

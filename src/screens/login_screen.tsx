@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import { pushPage } from '@/core/navigation';
 import { useStrings, type AppStrings } from '@/core/strings';
 import { BlockedCompanyException, type TenantInfo } from '@/session/session_records';
 import { sessionController, useSession } from '@/session/session_provider';
+import { useShown } from '@/core/ui/shown';
 
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
@@ -57,13 +58,7 @@ export function LoginScreen() {
 
   // The keyboard's action key stays live while a sign-in is under way; this keeps it to one.
   const signingIn = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _submit = async () => {
     if (signingIn.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -14,6 +14,7 @@ import { BrutalButton, LogoMark, TarvColors, TarvText, withOpacity } from '@ketr
 
 import { deployment } from '@/core/deployment';
 import { sessionController } from '@/session/session_provider';
+import { useShown } from '@/core/ui/shown';
 
 const BAD_SCHEME = 'La URL debe empezar con http:// o https://';
 const NOT_STORED = 'No se pudo guardar la dirección del servidor. Intenta de nuevo.';
@@ -26,13 +27,7 @@ export function ServerConfigScreen() {
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _continue = async () => {
     const address = url.trim();

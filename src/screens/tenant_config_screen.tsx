@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -25,6 +25,7 @@ import {
 import { deployment } from '@/core/deployment';
 import { currentStrings, useStrings } from '@/core/strings';
 import { sessionController, useSession } from '@/session/session_provider';
+import { useShown } from '@/core/ui/shown';
 
 const NOT_FOUND = 'No encontramos un edificio con ese identificador.';
 const NO_CONNECTION = 'No se pudo conectar al servidor.';
@@ -62,13 +63,7 @@ export function TenantConfigScreen() {
 
   // The input's action key stays live while a look-up is under way; this keeps it to one.
   const linking = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _link = async () => {
     if (linking.current) return;
