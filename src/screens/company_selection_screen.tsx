@@ -5,17 +5,14 @@ import {
   Animated,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   argb,
-  LogoMark,
   TarvColors,
   TarvErrorAlert,
   TarvMetrics,
@@ -31,6 +28,7 @@ import { useStrings } from '@/core/strings';
 import { BlockedCompanyException, type CompanyOption } from '@/session/session_records';
 import { sessionController, useSession } from '@/session/session_provider';
 import { useShown } from '@/core/ui/shown';
+import { AccessPageFrame } from './access/access_page_frame';
 
 const BLOCK_MESSAGES: Record<string, string> = {
   BLOCKED_PAYMENT: 'Acceso bloqueado: pago pendiente.',
@@ -80,55 +78,38 @@ export function CompanySelectionScreen() {
   const ink = (fraction: number) => withOpacity(palette.ink, fraction);
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: palette.background }]}
+    <AccessPageFrame
       testID="company-selection"
+      title={strings.selectCompany}
+      subtitle={strings.selectCompanySubtitle}
     >
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
+      {error != null ? (
+        <>
+          <TarvErrorAlert message={error} testID="company-error" />
+          <View style={styles.gap16} />
+        </>
+      ) : null}
+      {(companies ?? []).map((company) => (
+        <_CompanyTile
+          key={company.id}
+          company={company}
+          selecting={selectingId === company.id}
+          busy={selectingId != null}
+          inactiveLabel={strings.accountInactive}
+          onTap={company.isActive ? () => void _select(company.id) : undefined}
+        />
+      ))}
+      <View style={styles.gap12} />
+      <Pressable
+        testID="company-back"
+        accessibilityRole="button"
+        onPress={() => void sessionController().logout()}
+        hitSlop={6}
+        style={[styles.back, webCursor(true)]}
       >
-        <View style={styles.column}>
-          <LogoMark fontSize={18} padding={{ horizontal: 10, vertical: 6 }} />
-          <View style={styles.gap28} />
-          <Text style={[TarvText.display(22), { color: palette.ink }]}>
-            {strings.selectCompany}
-          </Text>
-          <View style={styles.gap8} />
-          <Text style={TarvText.body({ fontSize: 13, color: ink(0.55), height: 1.4 })}>
-            {strings.selectCompanySubtitle}
-          </Text>
-          <View style={styles.gap24} />
-          {error != null ? (
-            <>
-              <TarvErrorAlert message={error} testID="company-error" />
-              <View style={styles.gap16} />
-            </>
-          ) : null}
-          {(companies ?? []).map((company) => (
-            <_CompanyTile
-              key={company.id}
-              company={company}
-              selecting={selectingId === company.id}
-              busy={selectingId != null}
-              inactiveLabel={strings.accountInactive}
-              onTap={company.isActive ? () => void _select(company.id) : undefined}
-            />
-          ))}
-          <View style={styles.gap12} />
-          <Pressable
-            testID="company-back"
-            accessibilityRole="button"
-            onPress={() => void sessionController().logout()}
-            hitSlop={6}
-            style={[styles.back, webCursor(true)]}
-          >
-            <Text style={TarvText.body({ fontSize: 11, color: ink(0.35) })}>{strings.back}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+        <Text style={TarvText.body({ fontSize: 11, color: ink(0.35) })}>{strings.back}</Text>
+      </Pressable>
+    </AccessPageFrame>
   );
 }
 
@@ -239,9 +220,6 @@ const webCursor = (enabled: boolean): ViewStyle | null =>
   Platform.OS === 'web' ? ({ cursor: enabled ? 'pointer' : 'default' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { alignSelf: 'stretch' },
   tileSpace: { marginBottom: 12 },
   tile: {
     flexDirection: 'row',
@@ -259,10 +237,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'flex-start' },
   back: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   gap4: { height: 4 },
-  gap8: { height: 8 },
   gap12: { height: 12 },
   gap12w: { width: 12 },
   gap16: { height: 16 },
-  gap24: { height: 24 },
-  gap28: { height: 28 },
 });

@@ -1,19 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import {
   BrutalButton,
-  LogoMark,
   TarvColors,
   TarvFormField,
   TarvText,
@@ -26,6 +16,7 @@ import { deployment } from '@/core/deployment';
 import { currentStrings, useStrings } from '@/core/strings';
 import { sessionController, useSession } from '@/session/session_provider';
 import { useShown } from '@/core/ui/shown';
+import { AccessPageFrame } from './access/access_page_frame';
 
 const NOT_FOUND = 'No encontramos un edificio con ese identificador.';
 const NO_CONNECTION = 'No se pudo conectar al servidor.';
@@ -92,88 +83,73 @@ export function TenantConfigScreen() {
   const ink = (fraction: number) => withOpacity(palette.ink, fraction);
 
   return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: palette.background }]}
+    <AccessPageFrame
       testID="tenant-config"
+      title={strings.buildingQuestion}
+      subtitle={
+        'Ingresa el identificador que te dio tu administrador (el mismo que usarías como "' +
+        `identificador.${deployment.webDomain}` +
+        '" en la web).'
+      }
     >
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
+      <TarvFormField label={strings.buildingIdLabel} error={error} testID="tenant-field">
+        <TarvTextField
+          testID="tenant-identifier"
+          accessibilityLabel={strings.buildingIdLabel}
+          value={identifier}
+          onChangeText={setIdentifier}
+          hint={strings.buildingIdHint}
+          textInputAction="done"
+          prefix="office-building-outline"
+          autocorrect={false}
+          onSubmitted={() => void _link()}
+        />
+      </TarvFormField>
+      <View style={styles.gap20} />
+      <BrutalButton
+        testID="tenant-link"
+        label={strings.linkBuilding}
+        variant="primary"
+        expand
+        loading={loading}
+        shadowColor={TarvColors.nearBlack}
+        onPressed={loading ? undefined : () => void _link()}
+      />
+      <View style={styles.gap16} />
+      <Pressable
+        testID="tenant-global"
+        accessibilityRole="button"
+        accessibilityLabel={strings.globalAccess}
+        accessibilityState={{ disabled: loading }}
+        disabled={loading}
+        onPress={() => void _skipToGlobal()}
+        style={({ pressed }) => [
+          styles.outlined,
+          { borderColor: palette.border },
+          pressed && { backgroundColor: ink(0.06) },
+          loading && styles.disabled,
+          webCursor(loading),
+        ]}
       >
-        <View style={styles.column}>
-          <LogoMark fontSize={18} padding={{ horizontal: 10, vertical: 6 }} />
-          <View style={styles.gap28} />
-          <Text style={[TarvText.display(22), { color: palette.ink }]}>
-            {strings.buildingQuestion}
-          </Text>
-          <View style={styles.gap8} />
-          <Text style={TarvText.body({ fontSize: 13, color: ink(0.55), height: 1.4 })}>
-            {'Ingresa el identificador que te dio tu administrador (el mismo que usarías como "' +
-              `identificador.${deployment.webDomain}` +
-              '" en la web).'}
-          </Text>
-          <View style={styles.gap24} />
-          <TarvFormField label={strings.buildingIdLabel} error={error} testID="tenant-field">
-            <TarvTextField
-              testID="tenant-identifier"
-              accessibilityLabel={strings.buildingIdLabel}
-              value={identifier}
-              onChangeText={setIdentifier}
-              hint={strings.buildingIdHint}
-              textInputAction="done"
-              prefix="office-building-outline"
-              autocorrect={false}
-              onSubmitted={() => void _link()}
-            />
-          </TarvFormField>
-          <View style={styles.gap20} />
-          <BrutalButton
-            testID="tenant-link"
-            label={strings.linkBuilding}
-            variant="primary"
-            expand
-            loading={loading}
-            shadowColor={TarvColors.nearBlack}
-            onPressed={loading ? undefined : () => void _link()}
-          />
-          <View style={styles.gap16} />
-          <Pressable
-            testID="tenant-global"
-            accessibilityRole="button"
-            accessibilityLabel={strings.globalAccess}
-            accessibilityState={{ disabled: loading }}
-            disabled={loading}
-            onPress={() => void _skipToGlobal()}
-            style={({ pressed }) => [
-              styles.outlined,
-              { borderColor: palette.border },
-              pressed && { backgroundColor: ink(0.06) },
-              loading && styles.disabled,
-              webCursor(loading),
-            ]}
-          >
-            <MaterialCommunityIcons name="earth" size={18} color={palette.ink} />
-            <View style={styles.gap8w} />
-            <Text style={TarvText.body({ fontSize: 13, fontWeight: 600, color: palette.ink })}>
-              {strings.globalAccess}
-            </Text>
-          </Pressable>
-          <View style={styles.gap20} />
-          <Pressable
-            testID="tenant-change-server"
-            accessibilityRole="button"
-            onPress={() => void sessionController().changeServer()}
-            hitSlop={6}
-            style={[styles.link, webCursor(false)]}
-          >
-            <Text style={[TarvText.body({ fontSize: 11, color: ink(0.35) }), styles.center]}>
-              {`Servidor: ${apiBaseUrl ?? ''} · Cambiar`}
-            </Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+        <MaterialCommunityIcons name="earth" size={18} color={palette.ink} />
+        <View style={styles.gap8w} />
+        <Text style={TarvText.body({ fontSize: 13, fontWeight: 600, color: palette.ink })}>
+          {strings.globalAccess}
+        </Text>
+      </Pressable>
+      <View style={styles.gap20} />
+      <Pressable
+        testID="tenant-change-server"
+        accessibilityRole="button"
+        onPress={() => void sessionController().changeServer()}
+        hitSlop={6}
+        style={[styles.link, webCursor(false)]}
+      >
+        <Text style={[TarvText.body({ fontSize: 11, color: ink(0.35) }), styles.center]}>
+          {`Servidor: ${apiBaseUrl ?? ''} · Cambiar`}
+        </Text>
+      </Pressable>
+    </AccessPageFrame>
   );
 }
 
@@ -181,9 +157,6 @@ const webCursor = (disabled: boolean): ViewStyle | null =>
   Platform.OS === 'web' ? ({ cursor: disabled ? 'not-allowed' : 'pointer' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { alignSelf: 'stretch' },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -196,10 +169,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   link: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   center: { textAlign: 'center' },
-  gap8: { height: 8 },
   gap8w: { width: 8 },
   gap16: { height: 16 },
   gap20: { height: 20 },
-  gap24: { height: 24 },
-  gap28: { height: 28 },
 });
