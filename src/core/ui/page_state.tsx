@@ -1,6 +1,13 @@
 import { QueryClient, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
-import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { TarvEmptyState, TarvErrorAlert, TarvLoadingState } from '@ketra/index';
@@ -49,23 +56,25 @@ export interface PageFrameProps<T> {
    * The page around what the frame draws once loading is over (its header, its scroll view):
    * the loading text stands alone, the error, empty state and data stand inside it.
    */
-  around?: (body: ReactNode) => ReactNode;
+  around?: (body: ReactNode, data: T | undefined) => ReactNode;
   /** The error alert gets it (and its retry `${errorTestID}-retry`); the loading text `loadingTestID`. */
   errorTestID?: string;
   loadingTestID?: string;
+  /** Where the error alert sits; a margin of its own unless the page is drawn `around` it. */
+  errorStyle?: StyleProp<ViewStyle>;
   children: (data: T) => ReactNode;
 }
 
 /** Draws one of the four things a page shows: loading, error, empty or its data. */
 export function PageFrame<T>(p: PageFrameProps<T>) {
   const { query } = p;
-  const around = p.around ?? ((body: ReactNode) => body);
+  const around = (body: ReactNode) => (p.around ? p.around(body, query.data) : body);
   const retry = p.retry === false ? undefined : () => void query.refetch();
   const error = query.isError ? (
     <TarvErrorAlert
       message={p.errorText}
       onRetry={retry}
-      style={p.around ? undefined : styles.pad}
+      style={p.errorStyle ?? (p.around ? undefined : styles.pad)}
       testID={p.errorTestID}
     />
   ) : null;
