@@ -62,7 +62,14 @@ export interface PageFrameProps<T> {
   loadingTestID?: string;
   /** Where the error alert sits; a margin of its own unless the page is drawn `around` it. */
   errorStyle?: StyleProp<ViewStyle>;
-  children: (data: T) => ReactNode;
+  /**
+   * The page places the error alert itself (in its list's header, say): it comes as
+   * `parts.error` and the frame does not draw it above the data.
+   */
+  errorInside?: boolean;
+  /** What the page draws under the error when its first load failed (empty sections, say). */
+  dataBeforeLoad?: T;
+  children: (data: T, parts: { error: ReactNode }) => ReactNode;
 }
 
 /** Draws one of the four things a page shows: loading, error, empty or its data. */
@@ -81,25 +88,27 @@ export function PageFrame<T>(p: PageFrameProps<T>) {
   if (query.isFetching && (query.data === undefined || p.reloadShowsLoading)) {
     return <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />;
   }
-  if (query.data === undefined) {
+  const data = query.data ?? (error ? p.dataBeforeLoad : undefined);
+  if (data === undefined) {
     return error ? (
       around(error)
     ) : (
       <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />
     );
   }
-  if (error && !p.keepDataOnError) return around(error);
+  if (error && !p.keepDataOnError && query.data !== undefined) return around(error);
   // An empty list under an error says nothing the error does not.
-  const empty = p.isEmpty?.(query.data) === true;
+  const empty = p.isEmpty?.(data) === true;
+  const inside = p.errorInside === true;
   const body =
     empty && error ? null : empty && p.empty ? (
       <TarvEmptyState {...p.empty} />
     ) : (
-      p.children(query.data)
+      p.children(data, { error: inside ? error : null })
     );
   return around(
     <>
-      {error}
+      {inside ? null : error}
       {body}
     </>,
   );
