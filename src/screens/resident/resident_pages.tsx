@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TarvText, useTarv, withOpacity } from '@ketra/index';
+
+/**
+ * Every page the resident shell shows, by its own name. A page still to come is a placeholder
+ * without arguments, so putting the real one in its place changes nothing in the shell.
+ */
+function ResidentPlaceholder({ name, label }: { name: string; label: string }) {
+  const palette = useTarv();
+  return (
+    <View style={styles.page} testID={`placeholder-${name}`}>
+      <Text style={TarvText.display(22, { color: palette.ink })}>{label}</Text>
+      <Text style={TarvText.body({ fontSize: 13, color: withOpacity(palette.ink, 0.6) })}>
+        Disponible pronto
+      </Text>
+    </View>
+  );
+}
+
+export const ResidentInicioScreen = () => (
+  <ResidentPlaceholder name="ResidentInicioScreen" label="Inicio" />
+);
+export const ResidentVisitasScreen = () => (
+  <ResidentPlaceholder name="ResidentVisitasScreen" label="Visitas" />
+);
+export const ResidentReclamosScreen = () => (
+  <ResidentPlaceholder name="ResidentReclamosScreen" label="Reclamos" />
+);
+export const ResidentAsambleasScreen = () => (
+  <ResidentPlaceholder name="ResidentAsambleasScreen" label="Asambleas" />
+);
+export const ResidentCuotasScreen = () => (
+  <ResidentPlaceholder name="ResidentCuotasScreen" label="Cuotas" />
+);
+export const ResidentReservasScreen = () => (
+  <ResidentPlaceholder name="ResidentReservasScreen" label="Reservas" />
+);
+export const ResidentNoticiasScreen = () => (
+  <ResidentPlaceholder name="ResidentNoticiasScreen" label="Noticias" />
+);
+export const ResidentDocumentosScreen = () => (
+  <ResidentPlaceholder name="ResidentDocumentosScreen" label="Documentos" />
+);
+export const ResidentVehiculosScreen = () => (
+  <ResidentPlaceholder name="ResidentVehiculosScreen" label="Vehículos" />
+);
+export const ResidentNotificacionesScreen = () => (
+  <ResidentPlaceholder name="ResidentNotificacionesScreen" label="Notificaciones" />
+);
+export const ResidentAgendaScreen = () => (
+  <ResidentPlaceholder name="ResidentAgendaScreen" label="Agenda" />
+);
+export { FaqScreen } from '@/screens/shared/faq_screen';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+});
