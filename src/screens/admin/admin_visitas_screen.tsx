@@ -1,13 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
 import {
   BrutalButton,
   BrutalCard,
   StatusBadge,
-  StatusVariant,
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
@@ -21,14 +19,24 @@ import {
 
 import { asMap, optList, optMap, optString, reqString, optInt } from '@/core/json';
 import { navigationRef, pushPage } from '@/core/navigation';
-import { qrImageUri, shareQrDataUrl } from '@/core/qr_share';
+import { shareQrDataUrl } from '@/core/qr_share';
 import { showMessage } from '@/core/ui/messages';
 import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
+import {
+  VisitPassImage,
+  _readHours,
+  _statusLabel,
+  _statusVariant,
+  _visitBody,
+} from '@/screens/shared/visit_parts';
+
 import { AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
+
+export { _readHours, _statusLabel, _statusVariant, _visitBody };
 
 export interface _Visit {
   id: string;
@@ -42,30 +50,6 @@ export interface _Visit {
 interface _VisitsPage {
   rows: readonly _Visit[];
   totalPages: number;
-}
-
-/**
- * Visit statuses: label and badge variant. The resident portal shows its visits with this same
- * table, so it lives here once.
- */
-export const VISIT_STATUSES: Readonly<Record<string, { label: string; variant: StatusVariant }>> = {
-  PENDING: { label: 'Pendiente', variant: StatusVariant.warning },
-  APPROVED: { label: 'Aprobada', variant: StatusVariant.neutral },
-  REJECTED: { label: 'Rechazada', variant: StatusVariant.danger },
-  INSIDE: { label: 'Dentro', variant: StatusVariant.info },
-  COMPLETED: { label: 'Completada', variant: StatusVariant.success },
-  EXPIRED: { label: 'Expirada', variant: StatusVariant.danger },
-};
-
-const known = (code: string) => (Object.hasOwn(VISIT_STATUSES, code) ? VISIT_STATUSES[code] : null);
-
-/** A code outside the table reads as itself. */
-export function _statusLabel(code: string): string {
-  return known(code)?.label ?? code;
-}
-
-export function _statusVariant(code: string): StatusVariant {
-  return known(code)?.variant ?? StatusVariant.neutral;
 }
 
 export function _readVisit(json: unknown): _Visit {
@@ -97,30 +81,6 @@ export function _visitDetail(v: _Visit): string {
   if (v.destinationUnit != null) parts.push(`Unidad ${v.destinationUnit}`);
   if (v.createdByName != null) parts.push(`por ${v.createdByName}`);
   return parts.join(' · ');
-}
-
-/** The hours typed, as an integer; 24 when empty or not one. No range check: the server decides. */
-export function _readHours(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 24;
-  const value = Number(t);
-  return Number.isSafeInteger(value) ? value : 24;
-}
-
-export function _visitBody(f: {
-  visitorName: string;
-  visitorDni: string;
-  purpose: string;
-  destinationUnit: string;
-  hoursValid: string;
-}): Record<string, unknown> {
-  const body: Record<string, unknown> = { visitorName: f.visitorName.trim() };
-  for (const key of ['visitorDni', 'purpose', 'destinationUnit'] as const) {
-    const value = f[key].trim();
-    if (value !== '') body[key] = value;
-  }
-  body.hoursValid = _readHours(f.hoursValid);
-  return body;
 }
 
 async function _load(buildingId: string, page: number): Promise<_VisitsPage> {
@@ -403,7 +363,7 @@ export function _CreateVisitScreen({
             <BrutalCard style={styles.passCard} testID="visit-pass">
               <View style={styles.pass}>
                 <FormTitle text="QR generado" />
-                <_PassImage dataUrl={qrDataUrl} />
+                <VisitPassImage dataUrl={qrDataUrl} />
               </View>
             </BrutalCard>
             <BrutalButton
@@ -422,28 +382,6 @@ export function _CreateVisitScreen({
   );
 }
 
-/** A pass that does not decode shows an empty frame instead of a broken image. */
-function _PassImage({ dataUrl }: { dataUrl: string }) {
-  const palette = useTarv();
-  const uri = qrImageUri(dataUrl);
-  if (uri == null) {
-    return (
-      <View style={[styles.qr, styles.broken, { borderColor: palette.border }]} testID="visit-qr">
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.ink} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.qr}
-      resizeMode="contain"
-      accessibilityLabel="Código QR de la visita"
-      testID="visit-qr"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
@@ -456,6 +394,4 @@ const styles = StyleSheet.create({
   form: { padding: 20, gap: 16 },
   passCard: { alignSelf: 'center' },
   pass: { alignItems: 'center', gap: 16 },
-  qr: { width: 220, height: 220 },
-  broken: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });
