@@ -15,6 +15,7 @@ import {
 
 import { afterFrame } from '@/core/after_frame';
 import { pushPage } from '@/core/navigation';
+import { PushedPage } from '@/core/ui/pushed_page';
 import { openSheet } from '@/core/ui/sheets';
 import { themeProvider, useDarkMode } from '@/providers/theme_provider';
 import { ChangelogScreen } from '@/screens/shared/changelog_screen';
@@ -35,7 +36,6 @@ import {
   ResidentVehiculosScreen,
   ResidentVisitasScreen,
 } from './resident_pages';
-import { _EntryPage } from './resident_entry_page';
 
 export interface _Tab {
   /** Names the entry's test ids. */
@@ -273,7 +273,15 @@ function _MoreSheet({
             testID={`resident-more-${t.key}`}
             icon={t.icon}
             label={t.label}
-            onTap={() => close(() => pushPage(<_EntryPage title={t.label}>{t.screen}</_EntryPage>))}
+            onTap={() =>
+              close(() =>
+                pushPage(
+                  <PushedPage title={t.label} testID={`resident-page-${t.key}`}>
+                    {t.screen}
+                  </PushedPage>,
+                ),
+              )
+            }
           />
         ))}
         <_MoreTile

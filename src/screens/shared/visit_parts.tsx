@@ -4,30 +4,20 @@ import { Image, StyleSheet, View } from 'react-native';
 import { StatusVariant, useTarv } from '@ketra/index';
 
 import { qrImageUri } from '@/core/qr_share';
+import { statusTable } from '@/core/ui/status_table';
 
-/**
- * Visit statuses: label and badge variant. The administration and the resident's visit lists
- * share it.
- */
-export const VISIT_STATUSES: Readonly<Record<string, { label: string; variant: StatusVariant }>> = {
+/** Visit statuses: label and badge variant; the administration's and the resident's lists share it. */
+export const visitStatus = statusTable({
   PENDING: { label: 'Pendiente', variant: StatusVariant.warning },
   APPROVED: { label: 'Aprobada', variant: StatusVariant.neutral },
   REJECTED: { label: 'Rechazada', variant: StatusVariant.danger },
   INSIDE: { label: 'Dentro', variant: StatusVariant.info },
   COMPLETED: { label: 'Completada', variant: StatusVariant.success },
   EXPIRED: { label: 'Expirada', variant: StatusVariant.danger },
-};
+});
 
-const known = (code: string) => (Object.hasOwn(VISIT_STATUSES, code) ? VISIT_STATUSES[code] : null);
-
-/** A code outside the table reads as itself. */
-export function _statusLabel(code: string): string {
-  return known(code)?.label ?? code;
-}
-
-export function _statusVariant(code: string): StatusVariant {
-  return known(code)?.variant ?? StatusVariant.neutral;
-}
+export const _statusLabel = (code: string) => visitStatus(code).label;
+export const _statusVariant = (code: string) => visitStatus(code).variant;
 
 /** The hours typed, as an integer; 24 when empty or not one. No range check: the server decides. */
 export function _readHours(text: string): number {
