@@ -121,3 +121,49 @@ describe('resident portal', () => {
     expect((await http.get('/me/alerts', as(NO_UNIT))).data).toEqual([]);
   });
 });
+
+describe('resident fees', () => {
+  it('lists the own fees in every status, with the debt computed from them', async () => {
+    const fees = (await http.get('/me/fees', as(MARIA))).data;
+    expect(new Set(fees.map((f: { status: string }) => f.status))).toEqual(
+      new Set(['PAID', 'OVERDUE', 'PARTIAL', 'PENDING']),
+    );
+    expect(fees.every((f: { unit: { number: string } }) => f.unit.number === '101')).toBe(true);
+    expect(fees.find((f: { id: string }) => f.id === 'f-3').payments).toEqual([
+      expect.objectContaining({ amount: 150 }),
+    ]);
+    const debt = (await http.get('/me/debt-summary', as(MARIA))).data;
+    expect(debt).toEqual({
+      totalOverdue: 367.5,
+      totalPending: 367.5 + 200 + 350 + 42.8,
+      overdueCount: 1,
+    });
+    expect((await http.get('/me/debt-summary', as(NO_UNIT))).data.totalOverdue).toBe(0);
+  });
+
+  it.each([
+    ['a paid fee', 'f-1', { receiptUrl: 'https://x/r.jpg' }, 409],
+    ['no text URL', 'f-5', { receiptUrl: 5 }, 400],
+    ['a blank URL', 'f-5', { receiptUrl: '  ' }, 400],
+    ["a neighbour's fee", 'f-6', { receiptUrl: 'https://x/r.jpg' }, 404],
+    ['an open fee', 'f-5', { receiptUrl: 'https://x/r.jpg' }, 200],
+  ])('takes a receipt: %s', async (_name, id, body, status) => {
+    const res = await send(http.patch(`/me/fees/${id}/receipt`, body, as(MARIA)));
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.data.receipt).toBe('https://x/r.jpg');
+  });
+
+  it('gives every payment method of the building, inactive ones included', async () => {
+    const methods = (await http.get('/me/payment-methods', as(MARIA))).data;
+    expect(methods.map((m: { id: string }) => m.id)).toEqual([
+      'pm-1',
+      'pm-2',
+      'pm-3',
+      'pm-4',
+      'pm-5',
+    ]);
+    const readings = (await http.get('/me/meter-readings', as(MARIA))).data;
+    expect(readings.some((r: { photoUrl: unknown }) => r.photoUrl === null)).toBe(true);
+    expect(readings.some((r: { photoUrl: unknown }) => typeof r.photoUrl === 'string')).toBe(true);
+  });
+});

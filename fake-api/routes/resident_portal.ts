@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 
 import { guard, type ApiEnv } from '../guard';
 import { fail, oneOf, optionalText, readBody, requiredText } from '../http';
-import type { SeedResident, SeedUnit, SeedVehicle, SeedVisit } from '../seed';
+import type { SeedFee, SeedResident, SeedUnit, SeedVehicle, SeedVisit } from '../seed';
 import type { FakeStore } from '../store';
 import { QR_DATA_URL, vehicleJson, visitJson } from './access';
 
@@ -199,7 +199,88 @@ export function residentPortalRoutes() {
 
   r.get('/me/meter-readings', resident, (c) => c.json(meterReadings(c)));
 
+  r.get('/me/fees', resident, (c) => {
+    const store = c.var.store;
+    return c.json(feesOf(c).map((f) => feeJson(store, f)));
+  });
+
+  r.get('/me/debt-summary', resident, (c) => {
+    const store = c.var.store;
+    const open = feesOf(c).filter((f) => f.status !== 'PAID');
+    const overdue = open.filter((f) => f.status === 'OVERDUE');
+    const sum = (fees: SeedFee[]) => fees.reduce((total, f) => total + owed(store, f), 0);
+    return c.json({
+      totalOverdue: sum(overdue),
+      totalPending: sum(open),
+      overdueCount: overdue.length,
+    });
+  });
+
+  r.patch('/me/fees/:feeId/receipt', resident, async (c) => {
+    const id = c.req.param('feeId');
+    const fee = feesOf(c).find((f) => f.id === id);
+    if (!fee) fail(404, 'FEE_NOT_FOUND');
+    const body = await readBody(c);
+    const receiptUrl = requiredText(body, 'receiptUrl');
+    if (fee.status === 'PAID') fail(409, 'FEE_ALREADY_PAID');
+    fee.receiptUrl = receiptUrl;
+    return c.json(feeJson(c.var.store, fee));
+  });
+
+  r.get('/me/payment-methods', resident, (c) => {
+    const buildings = buildingIdsOf(c);
+    // Inactive ones too: the server hands the resident every method of the building.
+    return c.json(
+      c.var.store.data.paymentMethods
+        .filter((m) => buildings.has(m.buildingId))
+        .map(({ id, type, name, accountInfo, imageUrl, isActive }) => ({
+          id,
+          type,
+          name,
+          accountInfo,
+          imageUrl,
+          isActive,
+        })),
+    );
+  });
+
   return r;
+}
+
+/** The fees of the resident's units, latest due date first. */
+function feesOf(c: Ctx): SeedFee[] {
+  const units = unitIdsOf(c);
+  return c.var.store.data.fees
+    .filter((f) => units.has(f.unitId))
+    .sort((a, b) => b.dueDate.localeCompare(a.dueDate));
+}
+
+const livePayments = (store: FakeStore, fee: SeedFee) =>
+  store.data.payments.filter((p) => p.feeId === fee.id && !p.annulled);
+
+function owed(store: FakeStore, fee: SeedFee): number {
+  const paid = livePayments(store, fee).reduce((sum, p) => sum + p.amount, 0);
+  return Math.max(0, fee.amount + fee.surcharge - paid);
+}
+
+function feeJson(store: FakeStore, f: SeedFee) {
+  const unit = store.data.units.find((u) => u.id === f.unitId);
+  return {
+    id: f.id,
+    description: f.description,
+    amount: f.amount,
+    surcharge: f.surcharge,
+    status: f.status,
+    dueDate: f.dueDate,
+    receipt: f.receiptUrl,
+    unit: unit ? { id: unit.id, number: unit.number } : null,
+    payments: livePayments(store, f).map((p) => ({
+      id: p.id,
+      amount: p.amount,
+      method: p.method,
+      paymentDate: p.paymentDate,
+    })),
+  };
 }
 
 const buildingIdsOf = (c: Ctx) => new Set(residencies(c).map((r) => r.unit.buildingId));
