@@ -38,22 +38,30 @@ const ADMIN = {
   mustChangePassword: false,
 };
 
-/** A session already signed in as the olivos company administrator, against the stand-in. */
-export async function signedInAdmin(api: { baseURL: string; control: FakeApi['control'] }) {
+/** A session already signed in as `user` of the olivos company, against the stand-in. */
+export async function signedInAs(
+  api: { baseURL: string; control: FakeApi['control'] },
+  user: { email: string },
+  features: Record<string, boolean> = {},
+) {
   preferences.values.clear();
   encryptedStore.values.clear();
   preferences.values.set('api_base_url', api.baseURL);
-  preferences.values.set('tenant_json', JSON.stringify(OLIVOS));
-  const { accessToken, refreshToken } = api.control.issueTokens(ADMIN.email, 'olivos');
+  preferences.values.set('tenant_json', JSON.stringify({ ...OLIVOS, features }));
+  const { accessToken, refreshToken } = api.control.issueTokens(user.email, 'olivos');
   encryptedStore.values.set('access_token', accessToken);
   encryptedStore.values.set('refresh_token', refreshToken);
-  encryptedStore.values.set('user_json', JSON.stringify(ADMIN));
+  encryptedStore.values.set('user_json', JSON.stringify(user));
   const controller = new SessionController();
   replaceSessionControllerForTests(controller);
   await waitFor(() => expect(controller.state.status).toBe(SessionStatus.authenticated));
   api.control.clearLog();
   return controller;
 }
+
+/** A session already signed in as the olivos company administrator, against the stand-in. */
+export const signedInAdmin = (api: { baseURL: string; control: FakeApi['control'] }) =>
+  signedInAs(api, ADMIN);
 
 /** Renders a page with what the app root gives it: theme, query client, sheets, messages. */
 export function renderPage(page: ReactElement) {

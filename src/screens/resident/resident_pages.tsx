@@ -18,9 +18,7 @@ function ResidentPlaceholder({ name, label }: { name: string; label: string }) {
   );
 }
 
-export const ResidentInicioScreen = () => (
-  <ResidentPlaceholder name="ResidentInicioScreen" label="Inicio" />
-);
+export { ResidentInicioScreen } from './resident_inicio_screen';
 export const ResidentVisitasScreen = () => (
   <ResidentPlaceholder name="ResidentVisitasScreen" label="Visitas" />
 );
