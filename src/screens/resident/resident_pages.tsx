@@ -28,9 +28,7 @@ export const ResidentReclamosScreen = () => (
 export const ResidentAsambleasScreen = () => (
   <ResidentPlaceholder name="ResidentAsambleasScreen" label="Asambleas" />
 );
-export const ResidentCuotasScreen = () => (
-  <ResidentPlaceholder name="ResidentCuotasScreen" label="Cuotas" />
-);
+export { ResidentCuotasScreen } from './resident_cuotas_screen';
 export const ResidentReservasScreen = () => (
   <ResidentPlaceholder name="ResidentReservasScreen" label="Reservas" />
 );
