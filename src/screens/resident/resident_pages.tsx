@@ -19,9 +19,7 @@ function ResidentPlaceholder({ name, label }: { name: string; label: string }) {
 }
 
 export { ResidentInicioScreen } from './resident_inicio_screen';
-export const ResidentVisitasScreen = () => (
-  <ResidentPlaceholder name="ResidentVisitasScreen" label="Visitas" />
-);
+export { ResidentVisitasScreen } from './resident_visitas_screen';
 export const ResidentReclamosScreen = () => (
   <ResidentPlaceholder name="ResidentReclamosScreen" label="Reclamos" />
 );
@@ -38,9 +36,7 @@ export const ResidentNoticiasScreen = () => (
 export const ResidentDocumentosScreen = () => (
   <ResidentPlaceholder name="ResidentDocumentosScreen" label="Documentos" />
 );
-export const ResidentVehiculosScreen = () => (
-  <ResidentPlaceholder name="ResidentVehiculosScreen" label="Vehículos" />
-);
+export { ResidentVehiculosScreen } from './resident_vehiculos_screen';
 export const ResidentNotificacionesScreen = () => (
   <ResidentPlaceholder name="ResidentNotificacionesScreen" label="Notificaciones" />
 );
