@@ -128,6 +128,58 @@ export interface SeedVisit {
   expiresAt: string;
 }
 
+export interface SeedPenaltyRule {
+  id: string;
+  buildingId: string;
+  name: string;
+  /** "FIXED" (soles) or "PERCENTAGE" (of the fee's amount). */
+  calculationType: string;
+  amount: number;
+  graceDays: number;
+  /** "ONCE" or "MONTHLY" (charged again for every month overdue). */
+  frequency: string;
+  isActive: boolean;
+}
+
+export interface SeedReminderRule {
+  id: string;
+  buildingId: string;
+  name: string;
+  /** "BEFORE_DUE" or "AFTER_DUE". */
+  trigger: string;
+  offsetDays: number;
+  /** "IN_APP", "EMAIL". */
+  channels: string[];
+  messageTemplate: string;
+  isActive: boolean;
+}
+
+export interface SeedCommitmentInstallment {
+  id: string;
+  installmentNo: number;
+  amount: number;
+  dueDate: string;
+  /** "PENDING", "PAID" or "OVERDUE". */
+  status: string;
+  paidAt?: string | null;
+  method?: string | null;
+}
+
+/** A resident's request to pay the unit's overdue debt in instalments. */
+export interface SeedCommitment {
+  id: string;
+  buildingId: string;
+  unitId: string;
+  /** The resident who asked for it. */
+  requestedByResidentId: string;
+  /** PENDING, ACTIVE, FULFILLED, BREACHED, REJECTED or CANCELLED. */
+  status: string;
+  totalAmount: number;
+  rejectionReason: string | null;
+  createdAt: string;
+  installments: SeedCommitmentInstallment[];
+}
+
 export interface AppVersionInfo {
   version: string;
   buildNumber: number;
@@ -156,6 +208,9 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  penaltyRules: SeedPenaltyRule[];
+  reminderRules: SeedReminderRule[];
+  commitments: SeedCommitment[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;
