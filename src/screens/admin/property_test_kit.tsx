@@ -38,12 +38,21 @@ const ADMIN = {
   mustChangePassword: false,
 };
 
-/** A session already signed in as the olivos company administrator, against the stand-in. */
-export async function signedInAdmin(api: { baseURL: string; control: FakeApi['control'] }) {
+/**
+ * A session already signed in as the olivos company administrator, against the stand-in; with
+ * the tenant's feature switches given, or without a tenant (global access).
+ */
+export async function signedInAdmin(
+  api: { baseURL: string; control: FakeApi['control'] },
+  options: { features?: Record<string, boolean>; tenant?: null } = {},
+) {
   preferences.values.clear();
   encryptedStore.values.clear();
   preferences.values.set('api_base_url', api.baseURL);
-  preferences.values.set('tenant_json', JSON.stringify(OLIVOS));
+  if (options.tenant !== null) {
+    const features = options.features ?? OLIVOS.features;
+    preferences.values.set('tenant_json', JSON.stringify({ ...OLIVOS, features }));
+  }
   const { accessToken, refreshToken } = api.control.issueTokens(ADMIN.email, 'olivos');
   encryptedStore.values.set('access_token', accessToken);
   encryptedStore.values.set('refresh_token', refreshToken);
