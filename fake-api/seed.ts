@@ -277,7 +277,39 @@ interface UnitBlock {
   statusCycle: string[];
 }
 
-type SeedFile = Seed & { unitBlocks: UnitBlock[] };
+/**
+ * Fees already overdue when the server starts, written by their age: a fixed date would drift
+ * from one delinquency bracket to the next as the days pass.
+ */
+interface OverdueFee {
+  id: string;
+  buildingId: string;
+  unitId: string;
+  description: string;
+  amount: number;
+  daysOverdue: number;
+}
+
+type SeedFile = Seed & { unitBlocks: UnitBlock[]; overdueFees: OverdueFee[] };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LIMA_OFFSET_MS = 5 * 60 * 60 * 1000;
+
+/** The fee due `days` Lima days before today, at Lima midnight. */
+function overdueFee(spec: OverdueFee, now: number): SeedFee {
+  const limaDay = new Date(now - LIMA_OFFSET_MS - spec.daysOverdue * DAY_MS)
+    .toISOString()
+    .slice(0, 10);
+  const { daysOverdue: _age, ...fields } = spec;
+  return {
+    ...fields,
+    surcharge: 0,
+    status: 'OVERDUE',
+    dueDate: `${limaDay}T05:00:00Z`,
+    receiptUrl: null,
+    createdAt: `${limaDay}T05:00:00Z`,
+  };
+}
 
 function expandBlock(block: UnitBlock, seed: Seed): void {
   block.towers.forEach((towerName, t) => {
@@ -306,8 +338,10 @@ function expandBlock(block: UnitBlock, seed: Seed): void {
 /** A fresh, fully expanded copy of the seed file. */
 export function loadSeed(): Seed {
   const file = structuredClone(seedFile) as unknown as SeedFile;
-  const { unitBlocks, ...seed } = file;
+  const { unitBlocks, overdueFees, ...seed } = file;
   const generated: Seed = { ...seed, towers: [], floors: [], units: [] };
+  const now = Date.now();
+  generated.fees.push(...overdueFees.map((spec) => overdueFee(spec, now)));
   for (const block of unitBlocks) expandBlock(block, generated);
   generated.towers.push(...seed.towers);
   generated.floors.push(...seed.floors);

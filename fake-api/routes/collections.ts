@@ -50,7 +50,12 @@ export function limaDaysAgo(days: number, now = Date.now()): string {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-const paidOf = (fee: SeedFee) => (fee.payments ?? []).reduce((sum, p) => sum + p.amount, 0);
+/** What the fee's payments still standing add up to. */
+function paidOf(store: FakeStore, fee: SeedFee): number {
+  return store.data.payments
+    .filter((p) => p.feeId === fee.id && !p.annulled)
+    .reduce((sum, p) => sum + p.amount, 0);
+}
 
 interface Overdue {
   fee: SeedFee;
@@ -66,10 +71,10 @@ function overdueFees(store: FakeStore, building: SeedBuilding, today: string): O
     if (fee.buildingId !== building.id || fee.status === 'PAID') continue;
     const days = daysBetween(limaDay(fee.dueDate), today);
     if (days <= 0) continue;
-    const paid = paidOf(fee);
+    const paid = paidOf(store, fee);
     // Payments cover the fee first, then its surcharge.
     const debt = Math.max(0, fee.amount - paid);
-    const surcharge = Math.max(0, (fee.surcharge ?? 0) - Math.max(0, paid - fee.amount));
+    const surcharge = Math.max(0, fee.surcharge - Math.max(0, paid - fee.amount));
     if (debt + surcharge <= 0) continue;
     result.push({ fee, days, debt: round2(debt), surcharge: round2(surcharge) });
   }
@@ -92,7 +97,10 @@ function unitJson(store: FakeStore, unitId: string) {
       id: r.id,
       type: r.type,
       // Residents without an account have no user.
-      user: r.userId === null ? null : { id: r.userId, name: r.name, lastName: r.lastName, email: r.email },
+      user:
+        r.userId === null
+          ? null
+          : { id: r.userId, name: r.name, lastName: r.lastName, email: r.email },
     })),
   };
 }
@@ -153,14 +161,14 @@ function dashboard(store: FakeStore, building: SeedBuilding) {
   const totalUpcoming = round2(
     fees
       .filter((f) => f.status !== 'PAID' && daysBetween(limaDay(f.dueDate), today) <= 0)
-      .reduce((s, f) => s + Math.max(0, f.amount + (f.surcharge ?? 0) - paidOf(f)), 0),
+      .reduce((s, f) => s + Math.max(0, f.amount + f.surcharge - paidOf(store, f)), 0),
   );
   const commitments = store.data.commitments.filter((k) => k.buildingId === building.id);
+  const feeIds = new Set(fees.map((f) => f.id));
   const recovered = round2(
-    commitments
-      .flatMap((k) => k.installments)
-      .filter((i) => i.status === 'PAID' && (i.paidAt ?? '').startsWith(month))
-      .reduce((s, i) => s + i.amount, 0),
+    store.data.payments
+      .filter((p) => feeIds.has(p.feeId) && !p.annulled && p.paymentDate.startsWith(month))
+      .reduce((s, p) => s + p.amount, 0),
   );
   const base = recovered + totalOverdue;
   return {
@@ -259,7 +267,9 @@ export function collectionRoutes() {
 
   r.get(`${B}/fees/penalty-rules`, admins, (c) => {
     const b = building(c);
-    return c.json(c.var.store.data.penaltyRules.filter((x) => x.buildingId === b.id).map(penaltyJson));
+    return c.json(
+      c.var.store.data.penaltyRules.filter((x) => x.buildingId === b.id).map(penaltyJson),
+    );
   });
 
   r.post(`${B}/fees/penalty-rules`, admins, async (c) => {
@@ -343,7 +353,9 @@ export function collectionRoutes() {
     const b = building(c);
     requireCollections(c);
     return c.json(
-      store.data.commitments.filter((k) => k.buildingId === b.id).map((k) => commitmentJson(store, k)),
+      store.data.commitments
+        .filter((k) => k.buildingId === b.id)
+        .map((k) => commitmentJson(store, k)),
     );
   });
 
@@ -398,7 +410,8 @@ export function collectionRoutes() {
       fail(400, 'VALIDATION_ERROR', { field: 'paymentDate' });
     }
     const method = requiredText(body, 'method');
-    if (k.status !== 'ACTIVE' || installment.status === 'PAID') fail(409, 'INSTALLMENT_NOT_PAYABLE');
+    if (k.status !== 'ACTIVE' || installment.status === 'PAID')
+      fail(409, 'INSTALLMENT_NOT_PAYABLE');
     installment.status = 'PAID';
     installment.paidAt = paymentDate;
     installment.method = method;
@@ -425,13 +438,18 @@ function applyToFees(
   let left = amount;
   for (const fee of fees) {
     if (left <= 0) break;
-    const owed = round2(fee.amount + (fee.surcharge ?? 0) - paidOf(fee));
+    const owed = round2(fee.amount + fee.surcharge - paidOf(store, fee));
     if (owed <= 0) continue;
     const part = Math.min(owed, left);
-    fee.payments = [
-      ...(fee.payments ?? []),
-      { id: store.nextId('pay'), amount: round2(part), paymentDate, method },
-    ];
+    store.data.payments.push({
+      id: store.nextId('p'),
+      feeId: fee.id,
+      amount: round2(part),
+      method,
+      paymentDate,
+      evidenceUrl: null,
+      annulled: false,
+    });
     left = round2(left - part);
     fee.status = part === owed ? 'PAID' : 'PARTIAL';
   }

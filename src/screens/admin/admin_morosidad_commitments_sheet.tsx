@@ -53,9 +53,7 @@ export function _CommitmentsSheet(p: {
   const palette = useTarv();
   const shown = useShown();
   const rows = useRowAction();
-  const [commitments, setCommitments] = useState<readonly _Commitment[]>(() => [
-    ...p.commitments,
-  ]);
+  const [commitments, setCommitments] = useState<readonly _Commitment[]>(() => [...p.commitments]);
   const base = `${buildingPath(p.buildingId)}/collections/commitments`;
   const client = () => sessionController().client;
 

@@ -45,10 +45,11 @@ export const commitment = (over: Record<string, unknown> = {}) => ({
   requestedBy: { name: 'Miguel', lastName: 'Vargas' },
   status: 'PENDING',
   totalAmount: 1500,
-  installments: [{ id: 'ci-1', installmentNo: 1, amount: 750, dueDate: '2025-03-10', status: 'PENDING' }],
+  installments: [
+    { id: 'ci-1', installmentNo: 1, amount: 750, dueDate: '2025-03-10', status: 'PENDING' },
+  ],
   ...over,
 });
-
 
 /** A copy of `m` without `key`. */
 export const without = (m: Record<string, unknown>, key: string) => {

@@ -15,7 +15,6 @@ import {
 } from './admin_morosidad_records';
 import { commitment, dashboard, delinquent, report, without } from './admin_morosidad_fixtures';
 
-
 describe('money on the page', () => {
   test.each([
     [1234567.5, 'S/ 1,234,567.50'],
@@ -81,12 +80,26 @@ describe('the report reader', () => {
     ['"totalOwed" null', report(undefined, { totalOwed: null })],
     ['a unit without "totalDebt"', report([without(delinquent(), 'totalDebt')])],
     ['a unit without floor', report([delinquent({ unit: { number: '1', residents: [] } })])],
-    ['a unit number as a number', report([delinquent({ unit: { number: 1, floor: { number: 1 }, residents: [] } })])],
+    [
+      'a unit number as a number',
+      report([delinquent({ unit: { number: 1, floor: { number: 1 }, residents: [] } })]),
+    ],
     ['"feeCount" 1.5', report([delinquent({ feeCount: 1.5 })])],
     ['"oldestDueDays" missing', report([without(delinquent(), 'oldestDueDays')])],
     ['a bracket as a number', report([delinquent({ bracket: 3 })])],
     ['"residents" missing', report([delinquent({ unit: { number: '1', floor: { number: 1 } } })])],
-    ['a user e-mail as a number', report([delinquent({ unit: { number: '1', floor: { number: 1 }, residents: [{ user: { name: 'A', lastName: 'B', email: 5 } }] } })])],
+    [
+      'a user e-mail as a number',
+      report([
+        delinquent({
+          unit: {
+            number: '1',
+            floor: { number: 1 },
+            residents: [{ user: { name: 'A', lastName: 'B', email: 5 } }],
+          },
+        }),
+      ]),
+    ],
     ['one bad unit among good ones', report([delinquent(), delinquent({ totalOwed: '9' })])],
   ])('%s fails the whole report', (_what, json) => {
     expect(() => _readDelinquencyReport(json)).toThrow();
@@ -158,11 +171,26 @@ describe('rule readers', () => {
   });
 
   test.each([
-    [{ calculationType: 'PERCENTAGE', amount: 5, frequency: 'ONCE' }, '5.0% · 10 días de gracia · único'],
-    [{ calculationType: 'PERCENTAGE', amount: 2.75, frequency: 'ONCE' }, '2.75% · 10 días de gracia · único'],
-    [{ calculationType: 'FIXED', amount: 20, frequency: 'MONTHLY' }, 'S/ 20.00 · 10 días de gracia · mensual acumulativo'],
-    [{ calculationType: 'FIXED', amount: 1500, frequency: 'ONCE' }, 'S/ 1500.00 · 10 días de gracia · único'],
-    [{ calculationType: 'OTHER', amount: 3, frequency: 'YEARLY' }, '3.0% · 10 días de gracia · único'],
+    [
+      { calculationType: 'PERCENTAGE', amount: 5, frequency: 'ONCE' },
+      '5.0% · 10 días de gracia · único',
+    ],
+    [
+      { calculationType: 'PERCENTAGE', amount: 2.75, frequency: 'ONCE' },
+      '2.75% · 10 días de gracia · único',
+    ],
+    [
+      { calculationType: 'FIXED', amount: 20, frequency: 'MONTHLY' },
+      'S/ 20.00 · 10 días de gracia · mensual acumulativo',
+    ],
+    [
+      { calculationType: 'FIXED', amount: 1500, frequency: 'ONCE' },
+      'S/ 1500.00 · 10 días de gracia · único',
+    ],
+    [
+      { calculationType: 'OTHER', amount: 3, frequency: 'YEARLY' },
+      '3.0% · 10 días de gracia · único',
+    ],
   ])('penalty detail of %o', (over, text) => {
     expect(_penaltyDetail(_readPenaltyRule({ ...penalty, ...over }))).toBe(text);
   });
@@ -192,9 +220,15 @@ describe('the commitment reader', () => {
 
   const instalment = commitment().installments[0]!;
   test.each([
-    ['an instalment without "installmentNo"', commitment({ installments: [without(instalment, 'installmentNo')] })],
+    [
+      'an instalment without "installmentNo"',
+      commitment({ installments: [without(instalment, 'installmentNo')] }),
+    ],
     ['"installmentNo" 1.5', commitment({ installments: [{ ...instalment, installmentNo: 1.5 }] })],
-    ['a due date as a number', commitment({ installments: [{ ...instalment, dueDate: 20250310 }] })],
+    [
+      'a due date as a number',
+      commitment({ installments: [{ ...instalment, dueDate: 20250310 }] }),
+    ],
     ['no "requestedBy"', without(commitment(), 'requestedBy')],
     ['no "unit"', without(commitment(), 'unit')],
     ['a reason as a number', commitment({ rejectionReason: 4 })],

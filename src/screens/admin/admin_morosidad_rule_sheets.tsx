@@ -143,14 +143,10 @@ function _RulesSheet<R extends _Rule>(p: {
           >
             <View style={styles.row}>
               <View style={styles.grow}>
-                <Text
-                  style={TarvText.body({ fontSize: 13, fontWeight: 800, color: palette.ink })}
-                >
+                <Text style={TarvText.body({ fontSize: 13, fontWeight: 800, color: palette.ink })}>
                   {rule.name}
                 </Text>
-                <Text
-                  style={TarvText.body({ fontSize: 11, color: withOpacity(palette.ink, 0.5) })}
-                >
+                <Text style={TarvText.body({ fontSize: 11, color: withOpacity(palette.ink, 0.5) })}>
                   {p.detail(rule)}
                 </Text>
               </View>

@@ -1,14 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { _payFailureMessage } from './admin_morosidad_commitments_sheet';
-import {
-  commitment,
-  dashboard,
-  delinquent,
-  report,
-  without,
-} from './admin_morosidad_fixtures';
+import { commitment, dashboard, delinquent, report, without } from './admin_morosidad_fixtures';
 import { AdminMorosidadScreen } from './admin_morosidad_screen';
 import { cleanUp, gone, pullToRefresh, renderPage, signedInAdmin } from './property_test_kit';
 
@@ -32,6 +26,24 @@ const answer = (method: string, path: string | RegExp, body: unknown, delayMs?: 
 const failOnce = (method: string, path: string | RegExp, status = 500) =>
   api.control.fault({ method, path }, { status });
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/**
+ * Waits until `check` passes. waitFor stalls while a stand-in request is in flight, so this
+ * flushes updates itself inside act.
+ */
+async function until(check: () => void) {
+  await act(async () => {
+    for (let i = 0; i < 100; i += 1) {
+      try {
+        check();
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  });
+  check();
+}
 
 const penalty = (over: Record<string, unknown> = {}) => ({
   id: 'p1',
@@ -63,13 +75,13 @@ async function open(features: Record<string, boolean> | null = {}) {
   await signedInAdmin(api, features === null ? { tenant: null } : { features });
   renderPage(<AdminMorosidadScreen buildingId="b-olivos-1" />);
   expect(screen.getByText('Cargando...')).toBeTruthy();
-  await screen.findByText('Reglas de multas', { exact: false });
+  await until(() => expect(screen.queryByText('Cargando...')).toBeNull());
 }
 
 /** The page and its first five loads, settled. */
 async function openSettled(features: Record<string, boolean> | null = {}) {
   await open(features);
-  await waitFor(() => expect(api.control.log.every((e) => e.status !== 0)).toBe(true));
+  await until(() => expect(api.control.log.every((e) => e.status !== 0)).toBe(true));
   await wait(0);
   api.control.clearLog();
 }
@@ -80,7 +92,11 @@ describe('the collections feature', () => {
   test('on: five loads side by side, the dashboard tiles, brackets and both buttons', async () => {
     answer('GET', REPORT, report([delinquent()]));
     answer('GET', DASHBOARD, dashboard({ recovered: 1250.5 }));
-    answer('GET', PENALTY, [penalty(), penalty({ id: 'p2', isActive: false }), penalty({ id: 'p3', isActive: null })]);
+    answer('GET', PENALTY, [
+      penalty(),
+      penalty({ id: 'p2', isActive: false }),
+      penalty({ id: 'p3', isActive: null }),
+    ]);
     answer('GET', REMINDERS, [reminder(), reminder({ id: 'r2', isActive: false })]);
     answer('GET', COMMITMENTS, [commitment(), commitment({ id: 'c2', status: 'ACTIVE' })]);
     await open();
@@ -190,8 +206,14 @@ describe('the report', () => {
 
   test.each([
     ['a server error', { status: 500 }],
-    ['a summary without "totalFees"', { status: 200, body: { ...report(), summary: without(report().summary, 'totalFees') } }],
-    ['a unit without "totalDebt"', { status: 200, body: report([without(delinquent(), 'totalDebt')]) }],
+    [
+      'a summary without "totalFees"',
+      { status: 200, body: { ...report(), summary: without(report().summary, 'totalFees') } },
+    ],
+    [
+      'a unit without "totalDebt"',
+      { status: 200, body: report([without(delinquent(), 'totalDebt')]) },
+    ],
   ])('%s: the error block without retry; pulling loads again', async (_what, fault) => {
     api.control.fault({ method: 'GET', path: REPORT }, fault);
     await open();
@@ -205,11 +227,20 @@ describe('the report', () => {
   test('every reload shows "Cargando..." and the page follows the latest load only', async () => {
     answer('GET', REPORT, report([delinquent()]));
     await openSettled();
-    answer('GET', REPORT, report([delinquent({ unit: { number: 'OLD', floor: { number: 1 }, residents: [] } })]), 400);
+    answer(
+      'GET',
+      REPORT,
+      report([delinquent({ unit: { number: 'OLD', floor: { number: 1 }, residents: [] } })]),
+      400,
+    );
     await pullToRefresh(screen);
     expect(screen.getByText('Cargando...')).toBeTruthy();
     expect(screen.queryByTestId('delinquent-101')).toBeNull();
-    answer('GET', REPORT, report([delinquent({ unit: { number: 'NEW', floor: { number: 1 }, residents: [] } })]));
+    answer(
+      'GET',
+      REPORT,
+      report([delinquent({ unit: { number: 'NEW', floor: { number: 1 }, residents: [] } })]),
+    );
     await pullToRefresh(screen);
     expect(await screen.findByTestId('delinquent-NEW')).toBeTruthy();
     await wait(500);
@@ -255,7 +286,7 @@ describe('applying surcharges', () => {
     api.control.fault({ method: 'POST', path: APPLY }, { delayMs: 200 });
     fireEvent.press(screen.getByText('Aplicar multas'));
     fireEvent.press(screen.getByTestId('apply-surcharges'));
-    await waitFor(() => expect(screen.getByTestId('apply-surcharges-spinner')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('apply-surcharges-spinner')).toBeTruthy());
     await screen.findByText('Aplicar multas');
     expect(requests('POST', APPLY)).toHaveLength(1);
   });
@@ -279,7 +310,9 @@ describe('applying surcharges', () => {
   });
 });
 
-async function openPenaltySheet(rules = [penalty(), penalty({ id: 'p2', name: 'Interés', isActive: false })]) {
+async function openPenaltySheet(
+  rules = [penalty(), penalty({ id: 'p2', name: 'Interés', isActive: false })],
+) {
   answer('GET', PENALTY, rules);
   await openSettled();
   fireEvent.press(screen.getByTestId('open-penalty-rules'));
@@ -290,12 +323,13 @@ async function openPenaltySheet(rules = [penalty(), penalty({ id: 'p2', name: 'I
 describe('penalty rules', () => {
   test('the sheet lists its own copy; the page reloading never reaches it', async () => {
     const sheet = await openPenaltySheet();
-    expect(sheet.getByText('S/ 20.00 · 10 días de gracia · único')).toBeTruthy();
+    expect(sheet.getAllByText('S/ 20.00 · 10 días de gracia · único')).toHaveLength(2);
     expect(screen.getByTestId('rule-p2')).toHaveStyle({ opacity: 0.5 });
     expect(sheet.getByText('Activar')).toBeTruthy();
+    answer('PATCH', `${PENALTY}/p1`, penalty({ isActive: false }));
     answer('GET', PENALTY, []);
     fireEvent.press(sheet.getByText('Desactivar'));
-    await waitFor(() => expect(requests('GET', PENALTY)).toHaveLength(1));
+    await until(() => expect(requests('GET', PENALTY)).toHaveLength(1));
     await wait(0);
     expect(sheet.getByText('Multa por mora')).toBeTruthy();
     expect(sheet.queryByText('Sin reglas configuradas todavía.')).toBeNull();
@@ -315,7 +349,7 @@ describe('penalty rules', () => {
     expect(sheet.getByText('Monto fijo')).toBeTruthy();
     expect(sheet.getByText('Única vez')).toBeTruthy();
     fireEvent.press(sheet.getByText('Guardar regla'));
-    await waitFor(() => expect(requests('POST', PENALTY)).toHaveLength(1));
+    await until(() => expect(requests('POST', PENALTY)).toHaveLength(1));
     expect(requests('POST', PENALTY)[0]!.body).toEqual({
       name: 'Multa por mora',
       calculationType: 'FIXED',
@@ -349,7 +383,7 @@ describe('penalty rules', () => {
       await wait(50);
       expect(requests('POST', PENALTY)).toHaveLength(0);
     } else {
-      await waitFor(() => expect(requests('POST', PENALTY)).toHaveLength(1));
+      await until(() => expect(requests('POST', PENALTY)).toHaveLength(1));
       expect(requests('POST', PENALTY)[0]!.body).toEqual({
         name: 'Multa',
         calculationType: 'PERCENTAGE',
@@ -364,9 +398,13 @@ describe('penalty rules', () => {
     expect(screen.getByText('Reglas de multas (0)')).toBeTruthy();
     fireEvent.press(sheet.getByText('Nueva regla'));
     fireEvent.changeText(sheet.getByTestId('penalty-name'), 'Recargo nuevo');
+    answer('POST', PENALTY, penalty({ id: 'new', name: 'Recargo nuevo' }));
+    answer('GET', PENALTY, [penalty({ id: 'new' }), penalty({ isActive: false })]);
     fireEvent.press(sheet.getByText('Guardar regla'));
     await gone('Guardar regla');
-    const names = sheet.getAllByText(/^(Recargo nuevo|Multa por mora)$/).map((t) => t.props.children);
+    const names = sheet
+      .getAllByText(/^(Recargo nuevo|Multa por mora)$/)
+      .map((t) => t.props.children);
     expect(names).toEqual(['Recargo nuevo', 'Multa por mora']);
     expect(await screen.findByText('Reglas de multas (1)')).toBeTruthy();
     fireEvent.press(sheet.getByText('Nueva regla'));
@@ -392,7 +430,7 @@ describe('penalty rules', () => {
     expect(await sheet.findByText('Desde el servidor')).toBeTruthy();
     expect(sheet.queryByText('Guardar regla')).toBeNull();
     expect(sheet.queryByText('No se pudo guardar la regla')).toBeNull();
-    await waitFor(() => expect(requests('GET', PENALTY)).toHaveLength(2));
+    await until(() => expect(requests('GET', PENALTY)).toHaveLength(2));
     expect(requests('POST', PENALTY)).toHaveLength(1);
   });
 
@@ -416,9 +454,12 @@ describe('penalty rules', () => {
   test('a toggle taken but unreadable is not flipped back: the list is read again', async () => {
     const sheet = await openPenaltySheet();
     answer('PATCH', `${PENALTY}/p1`, { isActive: false });
-    answer('GET', PENALTY, [penalty({ isActive: false }), penalty({ id: 'p2', name: 'Interés', isActive: false })]);
+    answer('GET', PENALTY, [
+      penalty({ isActive: false }),
+      penalty({ id: 'p2', name: 'Interés', isActive: false }),
+    ]);
     fireEvent.press(sheet.getByText('Desactivar'));
-    await waitFor(() => expect(sheet.getAllByText('Activar')).toHaveLength(2));
+    await until(() => expect(sheet.getAllByText('Activar')).toHaveLength(2));
     expect(screen.queryByText('No se pudo actualizar la regla')).toBeNull();
   });
 
@@ -426,17 +467,19 @@ describe('penalty rules', () => {
     const sheet = await openPenaltySheet();
     api.control.fault({ method: 'PATCH', path: `${PENALTY}/p1` }, { delayMs: 200 });
     fireEvent.press(sheet.getByTestId('rule-p1-toggle'));
-    await waitFor(() => expect(sheet.getByTestId('rule-p1-toggle-spinner')).toBeTruthy());
+    await until(() => expect(sheet.getByTestId('rule-p1-toggle-spinner')).toBeTruthy());
     fireEvent.press(sheet.getByTestId('rule-p1-toggle'));
     fireEvent.press(sheet.getByTestId('rule-p2-toggle'));
-    await waitFor(() => expect(requests('PATCH', `${PENALTY}/p2`)).toHaveLength(1));
-    await waitFor(() => expect(sheet.queryByTestId('rule-p1-toggle-spinner')).toBeNull());
+    await until(() => expect(requests('PATCH', `${PENALTY}/p2`)).toHaveLength(1));
+    await until(() => expect(sheet.queryByTestId('rule-p1-toggle-spinner')).toBeNull());
     expect(requests('PATCH', `${PENALTY}/p1`)).toHaveLength(1);
   });
 });
 
 async function openReminderSheet() {
-  answer('GET', REMINDERS, [reminder({ trigger: 'AFTER_DUE', offsetDays: 3, channels: ['IN_APP', 'EMAIL'] })]);
+  answer('GET', REMINDERS, [
+    reminder({ trigger: 'AFTER_DUE', offsetDays: 3, channels: ['IN_APP', 'EMAIL'] }),
+  ]);
   await openSettled();
   fireEvent.press(screen.getByTestId('open-reminder-rules'));
   await screen.findByText('Reglas de recordatorio');
@@ -460,8 +503,9 @@ describe('reminder rules', () => {
     fireEvent.press(sheet.getByTestId('reminder-trigger-AFTER_DUE'));
     fireEvent.changeText(sheet.getByTestId('reminder-days'), '10.5');
     fireEvent.changeText(sheet.getByTestId('reminder-message'), '   ');
+    answer('GET', REMINDERS, [reminder(), reminder({ id: 'new' })]);
     fireEvent.press(sheet.getByText('Guardar regla'));
-    await waitFor(() => expect(requests('POST', REMINDERS)).toHaveLength(1));
+    await until(() => expect(requests('POST', REMINDERS)).toHaveLength(1));
     expect(requests('POST', REMINDERS)[0]!.body).toEqual({
       name: 'Recordatorio de vencimiento',
       trigger: 'AFTER_DUE',
@@ -527,7 +571,11 @@ describe('payment commitments', () => {
     const sheet = await openCommitmentsSheet([
       commitment({
         status,
-        installments: [inst('i1', 'PAID'), inst('i2', 'OVERDUE'), inst('i3', 'PENDING', '2025-04-10')],
+        installments: [
+          inst('i1', 'PAID'),
+          inst('i2', 'OVERDUE'),
+          inst('i3', 'PENDING', '2025-04-10'),
+        ],
       }),
     ]);
     expect(sheet.getByText(label)).toBeTruthy();
@@ -535,7 +583,7 @@ describe('payment commitments', () => {
       expect(sheet.queryAllByText(b)).toHaveLength(buttons.includes(b) ? 1 : 0);
     }
     expect(sheet.queryAllByText('Pagar')).toHaveLength(pays);
-    expect(sheet.getByText('S/ 250.00 · 2025-03-10', { exact: false })).toBeTruthy();
+    expect(sheet.getAllByText('S/ 250.00 · 2025-03-10')).toHaveLength(2);
     expect(sheet.getByText('S/ 250.00 · 2025-04-10')).toBeTruthy();
   });
 
@@ -559,26 +607,31 @@ describe('payment commitments', () => {
     const sheet = await openCommitmentsSheet([commitment()]);
     expect(screen.getByText('Compromisos (1)')).toBeTruthy();
     fireEvent.press(sheet.getByText('Aprobar'));
-    expect(await sheet.findByText('Activo')).toBeTruthy();
+    // The stand-in approves the seeded request; the card shows what the reload brings.
+    expect(await within(screen.getByTestId('commitment-cm-1')).findByText('Activo')).toBeTruthy();
     expect(requests('PATCH', `${COMMITMENTS}/cm-1/review`)[0]!.body).toEqual({ action: 'APPROVE' });
     expect(await screen.findByText('Compromisos (0)')).toBeTruthy();
-    await waitFor(() => expect(requests('GET', REPORT)).toHaveLength(1));
+    await until(() => expect(requests('GET', REPORT)).toHaveLength(1));
     expect(requests('GET', DASHBOARD)).toHaveLength(1);
     expect(requests('GET', COMMITMENTS)).toHaveLength(2);
   });
 
   test('rejecting sends the fixed reason; cancelling sends no body', async () => {
-    const sheet = await openCommitmentsSheet([commitment(), commitment({ id: 'c2', status: 'ACTIVE' })]);
+    const sheet = await openCommitmentsSheet([
+      commitment(),
+      commitment({ id: 'c2', status: 'ACTIVE' }),
+    ]);
     answer('PATCH', `${COMMITMENTS}/cm-1/review`, {});
+    answer('GET', COMMITMENTS, [commitment(), commitment({ id: 'c2', status: 'ACTIVE' })]);
     fireEvent.press(sheet.getByText('Rechazar'));
-    await waitFor(() => expect(requests('PATCH', /review$/)).toHaveLength(1));
+    await until(() => expect(requests('PATCH', /review$/)).toHaveLength(1));
     expect(requests('PATCH', /review$/)[0]!.body).toEqual({
       action: 'REJECT',
       rejectionReason: 'Rechazado desde la app móvil',
     });
     answer('PATCH', `${COMMITMENTS}/c2/cancel`, {});
     fireEvent.press(within(screen.getByTestId('commitment-c2')).getByText('Cancelar'));
-    await waitFor(() => expect(requests('PATCH', /cancel$/)).toHaveLength(1));
+    await until(() => expect(requests('PATCH', /cancel$/)).toHaveLength(1));
     expect(requests('PATCH', /cancel$/)[0]!.body).toBeUndefined();
   });
 
@@ -596,16 +649,24 @@ describe('payment commitments', () => {
 
   test('"Pagar" sends the local date and "YAPE"; "..." while it runs, other rows usable', async () => {
     const sheet = await openCommitmentsSheet([
-      commitment({ status: 'ACTIVE', installments: [inst('i1', 'OVERDUE'), inst('i2', 'PENDING')] }),
+      commitment({
+        status: 'ACTIVE',
+        installments: [inst('i1', 'OVERDUE'), inst('i2', 'PENDING')],
+      }),
     ]);
-    api.control.fault({ method: 'POST', path: /installments\/i1\/pay$/ }, { delayMs: 200, status: 200, body: {} });
+    api.control.fault(
+      { method: 'POST', path: /installments\/i1\/pay$/ },
+      { delayMs: 200, status: 200, body: {} },
+    );
     fireEvent.press(sheet.getByTestId('installment-i1-pay'));
-    await waitFor(() => expect(within(sheet.getByTestId('installment-i1')).getByText('...')).toBeTruthy());
+    await until(() =>
+      expect(within(sheet.getByTestId('installment-i1')).getByText('...')).toBeTruthy(),
+    );
     fireEvent.press(sheet.getByTestId('installment-i1-pay'));
     answer('POST', /installments\/i2\/pay$/, {});
     fireEvent.press(sheet.getByTestId('installment-i2-pay'));
-    await waitFor(() => expect(requests('POST', /i2\/pay$/)).toHaveLength(1));
-    await waitFor(() => expect(sheet.queryByText('...')).toBeNull());
+    await until(() => expect(requests('POST', /i2\/pay$/)).toHaveLength(1));
+    await until(() => expect(sheet.queryByText('...')).toBeNull());
     const [pay] = requests('POST', /i1\/pay$/);
     expect(requests('POST', /i1\/pay$/)).toHaveLength(1);
     const now = new Date();
@@ -628,9 +689,11 @@ describe('payment commitments', () => {
   test('a reload that cannot be read after an action keeps the list and still calls the page', async () => {
     const sheet = await openCommitmentsSheet([commitment()]);
     answer('PATCH', /review$/, {});
-    answer('GET', COMMITMENTS, [commitment({ installments: [without(inst('i1', 'PAID'), 'installmentNo')] })]);
+    answer('GET', COMMITMENTS, [
+      commitment({ installments: [without(inst('i1', 'PAID'), 'installmentNo')] }),
+    ]);
     fireEvent.press(sheet.getByText('Aprobar'));
-    await waitFor(() => expect(requests('GET', REPORT)).toHaveLength(1));
+    await until(() => expect(requests('GET', REPORT)).toHaveLength(1));
     expect(sheet.getByText('Pendiente de revisión')).toBeTruthy();
   });
 });
@@ -642,7 +705,7 @@ describe('the seeded collections road', () => {
     const card = within(await screen.findByTestId('commitment-cm-2'));
     expect(card.getAllByText('Pagar')).toHaveLength(2);
     fireEvent.press(card.getByTestId('installment-ci-4-pay'));
-    await waitFor(() => expect(card.getAllByText('Pagar')).toHaveLength(1));
-    await waitFor(() => expect(requests('GET', DASHBOARD)).toHaveLength(1));
+    await until(() => expect(card.getAllByText('Pagar')).toHaveLength(1));
+    await until(() => expect(requests('GET', DASHBOARD)).toHaveLength(1));
   });
 });

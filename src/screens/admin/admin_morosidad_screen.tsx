@@ -109,11 +109,7 @@ export function AdminMorosidadScreen({ buildingId }: { buildingId: string }) {
   const _loadCommitments = useCallback(async () => {
     if (!_cobranzaEnabled()) return;
     await keepCommitments(async () =>
-      readList(
-        await _get(buildingId, '/collections/commitments'),
-        _readCommitment,
-        'commitments',
-      ),
+      readList(await _get(buildingId, '/collections/commitments'), _readCommitment, 'commitments'),
     );
   }, [buildingId, keepCommitments]);
   const _loadDashboard = useCallback(async () => {
@@ -145,9 +141,7 @@ export function AdminMorosidadScreen({ buildingId }: { buildingId: string }) {
     setApplying(true);
     try {
       try {
-        await sessionController().client.post(
-          `${buildingPath(buildingId)}/fees/apply-surcharges`,
-        );
+        await sessionController().client.post(`${buildingPath(buildingId)}/fees/apply-surcharges`);
       } catch {
         if (shown.current) showMessage('No se pudieron aplicar las multas');
         return;
@@ -342,7 +336,13 @@ function _StatCard(p: { label: string; value: string; fill: string; accent: stri
   );
 }
 
-function _DelinquentCard({ delinquent: d, cobranza }: { delinquent: _Delinquent; cobranza: boolean }) {
+function _DelinquentCard({
+  delinquent: d,
+  cobranza,
+}: {
+  delinquent: _Delinquent;
+  cobranza: boolean;
+}) {
   const palette = useTarv();
   return (
     <BrutalCard padding={14} testID={`delinquent-${d.unitNumber}`}>
