@@ -57,7 +57,7 @@ async function _get(buildingId: string, path: string): Promise<unknown> {
  * A value the page keeps beside its report: replaced only by a load that succeeds, is the last
  * one started and ends while the page is shown; a failure leaves what was there.
  */
-function _useKept<T>(initial: T) {
+function useKeptValue<T>(initial: T) {
   const shown = useShown();
   const [value, setValue] = useState(initial);
   const latest = useRef(0);
@@ -82,10 +82,10 @@ export function AdminMorosidadScreen({ buildingId }: { buildingId: string }) {
   const query = usePageLoad(['delinquency', buildingId], async () =>
     _readDelinquencyReport(await _get(buildingId, '/fees/delinquency')),
   );
-  const [penaltyRules, keepPenaltyRules] = _useKept<readonly _PenaltyRule[]>([]);
-  const [reminderRules, keepReminderRules] = _useKept<readonly _ReminderRule[]>([]);
-  const [commitments, keepCommitments] = _useKept<readonly _Commitment[]>([]);
-  const [dashboard, keepDashboard] = _useKept<_DelinquencyDashboard | null>(null);
+  const [penaltyRules, keepPenaltyRules] = useKeptValue<readonly _PenaltyRule[]>([]);
+  const [reminderRules, keepReminderRules] = useKeptValue<readonly _ReminderRule[]>([]);
+  const [commitments, keepCommitments] = useKeptValue<readonly _Commitment[]>([]);
+  const [dashboard, keepDashboard] = useKeptValue<_DelinquencyDashboard | null>(null);
   const [applying, setApplying] = useState(false);
   const applyingNow = useRef(false);
 
