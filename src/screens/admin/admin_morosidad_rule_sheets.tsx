@@ -93,9 +93,11 @@ function _RulesSheet<R extends _Rule>(p: {
       } catch {
         await readAgain();
       }
-      if (!shown.current) return;
-      if (created !== null) setRules((list) => [created, ...list]);
-      setShowForm(false);
+      if (shown.current) {
+        if (created !== null) setRules((list) => [created, ...list]);
+        setShowForm(false);
+      }
+      // The page counts the new rule even when the sheet was closed meanwhile.
       onChanged();
     }, 'No se pudo guardar la regla');
   };
