@@ -65,21 +65,21 @@ const reminder = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-/** Signs in (with the tenant's feature switches given) and opens the page. */
-async function open(features: Record<string, boolean> | null = {}) {
-  if (features?.cobranza === false) {
+/** Signs in, the company's feature switches replaced by those given, and opens the page. */
+async function open(features?: Record<string, boolean>) {
+  if (features !== undefined) {
     api.control.update((s) => {
-      s.companies.find((c) => c.subdomain === 'olivos')!.features.cobranza = false;
+      s.companies.find((c) => c.subdomain === 'olivos')!.features = features;
     });
   }
-  await signedInAdmin(api, features === null ? { tenant: null } : { features });
+  await signedInAdmin(api);
   renderPage(<AdminMorosidadScreen buildingId="b-olivos-1" />);
   expect(screen.getByText('Cargando...')).toBeTruthy();
   await until(() => expect(screen.queryByText('Cargando...')).toBeNull());
 }
 
 /** The page and its first five loads, settled. */
-async function openSettled(features: Record<string, boolean> | null = {}) {
+async function openSettled(features?: Record<string, boolean>) {
   await open(features);
   await until(() => expect(api.control.log.every((e) => e.status !== 0)).toBe(true));
   await wait(0);
@@ -120,9 +120,9 @@ describe('the collections feature', () => {
   });
 
   test.each([
-    ['a tenant without the switch', {}],
+    ['a tenant without switches', {}],
+    ['a tenant without this switch', { finanzas: true }],
     ['a tenant with it on', { cobranza: true }],
-    ['no tenant', null],
   ])('%s shows the collections part', async (_what, features) => {
     await open(features);
     expect(await screen.findByText('Compromisos (1)')).toBeTruthy();
