@@ -1,25 +1,14 @@
-import { AxiosError, create, type AxiosResponse } from 'axios';
+import { create } from 'axios';
 
 import { useFakeApi } from './jest';
+import { send, signedIn } from './route_test_kit';
 import { daysBetween, limaDay, limaToday, surchargeFor } from './routes/collections';
 import type { SeedFee } from './seed';
 
 const api = useFakeApi();
 const http = create({ baseURL: api.baseURL });
 
-async function send(request: Promise<AxiosResponse>): Promise<AxiosResponse> {
-  try {
-    return await request;
-  } catch (err) {
-    if (err instanceof AxiosError && err.response) return err.response;
-    throw err;
-  }
-}
-
-function as(email: string, tenant = 'olivos') {
-  const { accessToken } = api.control.issueTokens(email, tenant);
-  return { headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant } };
-}
+const as = (email: string, tenant?: string) => signedIn(api.control, email, tenant);
 
 const ADMIN = 'admin@olivos.pe';
 const B = '/buildings/b-olivos-1';

@@ -241,6 +241,24 @@ export function collectionRoutes() {
   const B = '/buildings/:buildingId';
   const building = (c: Context<ApiEnv>) => requireBuilding(c, c.req.param('buildingId') ?? '');
 
+  // A rule is created once; afterwards it is only switched on or off.
+  const switchRule =
+    <R extends { id: string; buildingId: string; isActive: boolean }>(
+      rules: (store: FakeStore) => R[],
+      answer: (rule: R) => unknown,
+      collections: boolean,
+    ) =>
+    async (c: Context<ApiEnv>) => {
+      const b = building(c);
+      if (collections) requireCollections(c);
+      const rule = rules(c.var.store).find(
+        (x) => x.id === c.req.param('ruleId') && x.buildingId === b.id,
+      );
+      if (!rule) fail(404, 'RULE_NOT_FOUND');
+      rule.isActive = activeFlag(await readBody(c));
+      return c.json(answer(rule));
+    };
+
   r.get(`${B}/fees/delinquency`, admins, (c) =>
     c.json(delinquencyReport(c.var.store, building(c))),
   );
@@ -290,15 +308,11 @@ export function collectionRoutes() {
     return c.json(penaltyJson(rule), 201);
   });
 
-  r.patch(`${B}/fees/penalty-rules/:ruleId`, admins, async (c) => {
-    const b = building(c);
-    const rule = c.var.store.data.penaltyRules.find(
-      (x) => x.id === c.req.param('ruleId') && x.buildingId === b.id,
-    );
-    if (!rule) fail(404, 'RULE_NOT_FOUND');
-    rule.isActive = activeFlag(await readBody(c));
-    return c.json(penaltyJson(rule));
-  });
+  r.patch(
+    `${B}/fees/penalty-rules/:ruleId`,
+    admins,
+    switchRule((store) => store.data.penaltyRules, penaltyJson, false),
+  );
 
   r.get(`${B}/collections/reminder-rules`, admins, (c) => {
     const b = building(c);
@@ -337,16 +351,11 @@ export function collectionRoutes() {
     return c.json(reminderJson(rule), 201);
   });
 
-  r.patch(`${B}/collections/reminder-rules/:ruleId`, admins, async (c) => {
-    const b = building(c);
-    requireCollections(c);
-    const rule = c.var.store.data.reminderRules.find(
-      (x) => x.id === c.req.param('ruleId') && x.buildingId === b.id,
-    );
-    if (!rule) fail(404, 'RULE_NOT_FOUND');
-    rule.isActive = activeFlag(await readBody(c));
-    return c.json(reminderJson(rule));
-  });
+  r.patch(
+    `${B}/collections/reminder-rules/:ruleId`,
+    admins,
+    switchRule((store) => store.data.reminderRules, reminderJson, true),
+  );
 
   r.get(`${B}/collections/commitments`, admins, (c) => {
     const store = c.var.store;

@@ -201,6 +201,40 @@ const TRIGGERS = [
   { value: 'AFTER_DUE', label: 'Después del vencimiento' },
 ];
 
+/** One half of a row of the rule forms: a required drop-down. */
+function _ChoiceField(p: {
+  label: string;
+  options: readonly { value: string; label: string }[];
+  value: string;
+  onChange: (value: string) => void;
+  testID: string;
+}) {
+  return (
+    <TarvFormField label={p.label} required style={styles.grow}>
+      <Dropdown options={p.options} value={p.value} onChange={p.onChange} testID={p.testID} />
+    </TarvFormField>
+  );
+}
+
+/** One half of a row of the rule forms: a required number, typed on the numeric keyboard. */
+function _NumberField(p: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+}) {
+  return (
+    <TarvFormField label={p.label} required style={styles.grow}>
+      <TarvTextField
+        value={p.value}
+        onChangeText={p.onChange}
+        keyboardType="numeric"
+        testID={p.testID}
+      />
+    </TarvFormField>
+  );
+}
+
 /** A typed day count: a whole number, or 0 for anything else. */
 const _days = (text: string) => readWholeNumber(text) ?? 0;
 
@@ -243,40 +277,34 @@ export function _PenaltyRulesSheet(props: RulesSheetProps<_PenaltyRule>) {
             <TarvTextField value={name} onChangeText={setName} testID="penalty-name" />
           </TarvFormField>
           <View style={styles.pair}>
-            <TarvFormField label="Tipo" required style={styles.grow}>
-              <Dropdown
-                options={CALCULATION_TYPES}
-                value={calculationType}
-                onChange={setCalculationType}
-                testID="penalty-type"
-              />
-            </TarvFormField>
-            <TarvFormField label="Monto" required style={styles.grow}>
-              <TarvTextField
-                value={amount}
-                onChangeText={setAmount}
-                keyboardType="numeric"
-                testID="penalty-amount"
-              />
-            </TarvFormField>
+            <_ChoiceField
+              label="Tipo"
+              options={CALCULATION_TYPES}
+              value={calculationType}
+              onChange={setCalculationType}
+              testID="penalty-type"
+            />
+            <_NumberField
+              label="Monto"
+              value={amount}
+              onChange={setAmount}
+              testID="penalty-amount"
+            />
           </View>
           <View style={styles.pair}>
-            <TarvFormField label="Días de gracia" required style={styles.grow}>
-              <TarvTextField
-                value={graceDays}
-                onChangeText={setGraceDays}
-                keyboardType="numeric"
-                testID="penalty-grace"
-              />
-            </TarvFormField>
-            <TarvFormField label="Frecuencia" required style={styles.grow}>
-              <Dropdown
-                options={FREQUENCIES}
-                value={frequency}
-                onChange={setFrequency}
-                testID="penalty-frequency"
-              />
-            </TarvFormField>
+            <_NumberField
+              label="Días de gracia"
+              value={graceDays}
+              onChange={setGraceDays}
+              testID="penalty-grace"
+            />
+            <_ChoiceField
+              label="Frecuencia"
+              options={FREQUENCIES}
+              value={frequency}
+              onChange={setFrequency}
+              testID="penalty-frequency"
+            />
           </View>
         </>
       }
@@ -331,22 +359,19 @@ export function _ReminderRulesSheet(props: RulesSheetProps<_ReminderRule>) {
             <TarvTextField value={name} onChangeText={setName} testID="reminder-name" />
           </TarvFormField>
           <View style={styles.pair}>
-            <TarvFormField label="Cuándo" required style={styles.grow}>
-              <Dropdown
-                options={TRIGGERS}
-                value={trigger}
-                onChange={setTrigger}
-                testID="reminder-trigger"
-              />
-            </TarvFormField>
-            <TarvFormField label="Días" required style={styles.grow}>
-              <TarvTextField
-                value={offsetDays}
-                onChangeText={setOffsetDays}
-                keyboardType="numeric"
-                testID="reminder-days"
-              />
-            </TarvFormField>
+            <_ChoiceField
+              label="Cuándo"
+              options={TRIGGERS}
+              value={trigger}
+              onChange={setTrigger}
+              testID="reminder-trigger"
+            />
+            <_NumberField
+              label="Días"
+              value={offsetDays}
+              onChange={setOffsetDays}
+              testID="reminder-days"
+            />
           </View>
           <TarvFormField label="Canales" required>
             <View style={styles.chips}>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalButton,
@@ -273,14 +273,9 @@ export function AdminMorosidadScreen({ buildingId }: { buildingId: string }) {
         ) : null}
       </View>
       {data.delinquents.length > 0 ? (
-        <>
-          <Text style={TarvText.eyebrow({ color: palette.ink })}>
-            {_unitsHeading(data.delinquents.length)}
-          </Text>
-          {data.delinquents.map((d, i) => (
-            <_DelinquentCard key={`${d.unitNumber}-${i}`} delinquent={d} cobranza={cobranza} />
-          ))}
-        </>
+        <Text style={TarvText.eyebrow({ color: palette.ink })}>
+          {_unitsHeading(data.delinquents.length)}
+        </Text>
       ) : (
         <TarvEmptyState
           emoji="✅"
@@ -291,28 +286,41 @@ export function AdminMorosidadScreen({ buildingId }: { buildingId: string }) {
     </View>
   );
 
+  // The cards are the rows of a virtualised list; the figures and buttons stand above them.
+  const drawn = query.data !== undefined && !query.isFetching && !query.isError;
   return (
-    <ScrollView
+    <FlatList
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={styles.page}
       refreshControl={refreshControl(query)}
       testID="morosidad"
-    >
-      <View style={styles.reload}>
-        <WebReloadButton onPress={() => void refetch()} testID="morosidad-reload" />
-      </View>
-      <PageFrame
-        query={query}
-        loadingText="Cargando..."
-        errorText="No se pudo cargar el reporte"
-        retry={false}
-        reloadShowsLoading
-      >
-        {report}
-      </PageFrame>
-    </ScrollView>
+      data={drawn ? query.data.delinquents : NO_ROWS}
+      keyExtractor={(d, i) => `${d.unitNumber}-${i}`}
+      renderItem={({ item }) => <_DelinquentCard delinquent={item} cobranza={cobranza} />}
+      ItemSeparatorComponent={_Gap}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <View style={styles.reload}>
+            <WebReloadButton onPress={() => void refetch()} testID="morosidad-reload" />
+          </View>
+          <PageFrame
+            query={query}
+            loadingText="Cargando..."
+            errorText="No se pudo cargar el reporte"
+            retry={false}
+            reloadShowsLoading
+          >
+            {report}
+          </PageFrame>
+        </View>
+      }
+    />
   );
 }
+
+const NO_ROWS: readonly _Delinquent[] = [];
+
+const _Gap = () => <View style={styles.gap} />;
 
 /** The figure tile of this page. */
 function _StatCard(p: { label: string; value: string; fill: string; accent: string }) {
@@ -404,6 +412,8 @@ function _DelinquentCard({
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, flexGrow: 1 },
+  header: { marginBottom: 14 },
+  gap: { height: 14 },
   reload: { alignItems: 'flex-end' },
   report: { gap: 14 },
   pair: { flexDirection: 'row', gap: 12 },
