@@ -21,6 +21,7 @@ import { failureText } from '@/session/http_error';
 import { sessionController } from '@/session/session_provider';
 
 import {
+  _NEUTRAL_FILL,
   _commitmentStatus,
   _dueDay,
   _installmentStatus,
@@ -34,8 +35,6 @@ const CHIP_FILL: Record<string, string> = {
   [StatusVariant.success]: TarvColors.successFill,
   [StatusVariant.danger]: TarvColors.errorFill,
 };
-const NEUTRAL_FILL = '#F5F5F0';
-
 /** The failure of a pay request that means the instalment was already covered. */
 export function _payFailureMessage(error: unknown): string {
   const text = failureText(error).toLowerCase();
@@ -179,7 +178,7 @@ function _CommitmentCard({
               style={[
                 styles.chip,
                 {
-                  backgroundColor: CHIP_FILL[_installmentStatus(i.status).variant] ?? NEUTRAL_FILL,
+                  backgroundColor: CHIP_FILL[_installmentStatus(i.status).variant] ?? _NEUTRAL_FILL,
                   borderColor: withOpacity(TarvColors.nearBlack, 0.15),
                 },
               ]}

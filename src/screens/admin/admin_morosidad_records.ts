@@ -1,4 +1,4 @@
-import { StatusVariant } from '@ketra/index';
+import { argb, StatusVariant } from '@ketra/index';
 
 import {
   JsonReadError,
@@ -211,6 +211,9 @@ export const _installmentStatus = statusTable({
   PAID: { label: 'PAID', variant: StatusVariant.success },
   OVERDUE: { label: 'OVERDUE', variant: StatusVariant.danger },
 });
+
+/** The neutral chip fill of the page and its sheets, the same in both themes. */
+export const _NEUTRAL_FILL = argb('FFF5F5F0');
 
 /** "1 unidad con deuda", "3 unidades con deuda". */
 export const _unitsHeading = (n: number) => `${n} unidad${n === 1 ? '' : 'es'} con deuda`;

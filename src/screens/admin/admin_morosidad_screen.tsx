@@ -23,6 +23,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { _CommitmentsSheet } from './admin_morosidad_commitments_sheet';
 import {
+  _NEUTRAL_FILL,
   _bracketLabel,
   _overdueFees,
   _readCommitment,
@@ -42,8 +43,6 @@ import { _PenaltyRulesSheet, _ReminderRulesSheet } from './admin_morosidad_rule_
 import { buildingPath } from './form_parts';
 
 const _currency = formatMoneyGrouped;
-
-const NEUTRAL_FILL = '#F5F5F0';
 
 /** The collections part of the page, as the session says at this moment. */
 const _cobranzaEnabled = () => sessionController().state.hasFeature('cobranza');
@@ -425,7 +424,7 @@ const styles = StyleSheet.create({
   chips: { alignItems: 'flex-end', gap: 6 },
   chip: { paddingHorizontal: 8, paddingVertical: 3 },
   bracket: {
-    backgroundColor: NEUTRAL_FILL,
+    backgroundColor: _NEUTRAL_FILL,
     borderWidth: 1,
     borderColor: withOpacity(TarvColors.nearBlack, 0.2),
   },
