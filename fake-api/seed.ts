@@ -180,6 +180,60 @@ export interface SeedCommitment {
   installments: SeedCommitmentInstallment[];
 }
 
+export interface SeedClaimUpdate {
+  message: string;
+  status: string;
+  createdAt: string;
+}
+
+export interface SeedClaim {
+  id: string;
+  buildingId: string;
+  unitId: string | null;
+  createdById: string;
+  title: string;
+  description: string;
+  /** WATER, ELECTRICITY, ... or OTHER. */
+  type: string;
+  /** OPEN, IN_PROGRESS, RESOLVED or CLOSED. */
+  status: string;
+  updates: SeedClaimUpdate[];
+  createdAt: string;
+}
+
+export interface SeedAlert {
+  id: string;
+  buildingId: string;
+  title: string;
+  message: string;
+  createdAt: string;
+}
+
+/** A bookable common area. */
+export interface SeedArea {
+  id: string;
+  buildingId: string;
+  name: string;
+  description: string | null;
+  capacity: number | null;
+  bookingCost: number | null;
+  requiresApproval: boolean;
+}
+
+export interface SeedBooking {
+  id: string;
+  buildingId: string;
+  areaId: string;
+  userId: string;
+  /** Local wall time without a zone, "YYYY-MM-DDTHH:MM:SS.mmm". */
+  date: string;
+  startTime: string;
+  endTime: string;
+  /** PENDING, APPROVED, REJECTED or CANCELLED. */
+  status: string;
+  notes: string | null;
+}
+
 /** A fee charged to a unit; amounts in soles. */
 export interface SeedFee {
   id: string;
@@ -252,6 +306,10 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  claims: SeedClaim[];
+  alerts: SeedAlert[];
+  areas: SeedArea[];
+  bookings: SeedBooking[];
   fees: SeedFee[];
   payments: SeedPayment[];
   paymentMethods: SeedPaymentMethod[];
@@ -290,8 +348,6 @@ interface OverdueFee {
   daysOverdue: number;
 }
 
-type SeedFile = Seed & { unitBlocks: UnitBlock[]; overdueFees: OverdueFee[] };
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LIMA_OFFSET_MS = 5 * 60 * 60 * 1000;
 
@@ -309,6 +365,24 @@ function overdueFee(spec: OverdueFee, now: number): SeedFee {
     receiptUrl: null,
     createdAt: `${limaDay}T05:00:00Z`,
   };
+}
+
+/** Seeded bookings are dated in days from the day the seed is built, so they never go stale. */
+type SeedFileBooking = Omit<SeedBooking, 'date'> & { dayOffset: number };
+
+type SeedFile = Omit<Seed, 'bookings'> & {
+  unitBlocks: UnitBlock[];
+  bookings: SeedFileBooking[];
+  overdueFees: OverdueFee[];
+};
+
+/** Local midnight of the day `offset` days from today, as a zone-less text. */
+function localDayText(offset: number): string {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T00:00:00.000`;
 }
 
 function expandBlock(block: UnitBlock, seed: Seed): void {
@@ -338,8 +412,14 @@ function expandBlock(block: UnitBlock, seed: Seed): void {
 /** A fresh, fully expanded copy of the seed file. */
 export function loadSeed(): Seed {
   const file = structuredClone(seedFile) as unknown as SeedFile;
-  const { unitBlocks, overdueFees, ...seed } = file;
-  const generated: Seed = { ...seed, towers: [], floors: [], units: [] };
+  const { unitBlocks, bookings, overdueFees, ...seed } = file;
+  const generated: Seed = {
+    ...seed,
+    towers: [],
+    floors: [],
+    units: [],
+    bookings: bookings.map(({ dayOffset, ...b }) => ({ ...b, date: localDayText(dayOffset) })),
+  };
   const now = Date.now();
   generated.fees.push(...overdueFees.map((spec) => overdueFee(spec, now)));
   for (const block of unitBlocks) expandBlock(block, generated);
