@@ -674,6 +674,23 @@ describe('payment commitments', () => {
     expect(pay!.body).toEqual({ paymentDate: today, method: 'YAPE' });
   });
 
+  test("a commitment's buttons are busy while one of them runs; other cards stay usable", async () => {
+    const sheet = await openCommitmentsSheet([commitment(), commitment({ id: 'c2' })]);
+    api.control.fault(
+      { method: 'PATCH', path: /cm-1\/review$/ },
+      { delayMs: 200, status: 200, body: {} },
+    );
+    fireEvent.press(sheet.getByTestId('commitment-cm-1-approve'));
+    await until(() => expect(sheet.getByTestId('commitment-cm-1-cancel-spinner')).toBeTruthy());
+    expect(sheet.getByTestId('commitment-cm-1-reject-spinner')).toBeTruthy();
+    fireEvent.press(sheet.getByTestId('commitment-cm-1-reject'));
+    answer('PATCH', /c2\/cancel$/, {});
+    fireEvent.press(sheet.getByTestId('commitment-c2-cancel'));
+    await until(() => expect(requests('PATCH', /c2\/cancel$/)).toHaveLength(1));
+    await until(() => expect(sheet.queryByTestId('commitment-cm-1-cancel-spinner')).toBeNull());
+    expect(requests('PATCH', /cm-1/)).toHaveLength(1);
+  });
+
   test('a refused pay shows the generic failure; only "cubierta" or "pagada" mean paid', async () => {
     const sheet = await openCommitmentsSheet([commitment({ status: 'ACTIVE' })]);
     failOnce('POST', /pay$/, 409);
