@@ -12,8 +12,7 @@ import {
   armClock,
   benchArgs,
   chromiumPath,
-  controlAt,
-  freshContext,
+  freshSignIn,
   heapUsed,
   heapVerdict,
   kib,
@@ -45,19 +44,9 @@ const values = benchArgs(
 const { apiPort, webPort } = values;
 const rounds = Math.max(1, Number(values.rounds));
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const control = controlAt(apiOrigin);
 
-/** A fresh installation that talks to this script's stand-in and has seen the first-run guide. */
-async function freshPage(browser) {
-  await control('reset');
-  await control('seed', { buildings: [THIRD] });
-  const context = await freshContext(browser, apiOrigin);
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${webPort}/`);
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  return { context, page };
-}
+const freshPage = (browser) =>
+  freshSignIn(browser, { apiOrigin, webPort, seed: { buildings: [THIRD] }, account: ADMIN });
 
 /** Milliseconds from the press on "Ingresar" to the three building cards laid out. */
 async function signInToDashboard(page) {

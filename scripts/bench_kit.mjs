@@ -61,6 +61,19 @@ export async function freshContext(browser, apiOrigin) {
   return context;
 }
 
+/** A fresh installation of the stand-in's seed (with `seed` laid over it), `account` typed in. */
+export async function freshSignIn(browser, { apiOrigin, webPort, seed, account }) {
+  const control = controlAt(apiOrigin);
+  await control('reset');
+  if (seed) await control('seed', seed);
+  const context = await freshContext(browser, apiOrigin);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${webPort}/`);
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  return { context, page };
+}
+
 /** Starts the page's clock (`window.__benchT0`) at the next press anywhere on it. */
 export const armClock = (page) =>
   page.evaluate(() => {

@@ -13,8 +13,7 @@ import {
   armClock,
   benchArgs,
   chromiumPath,
-  controlAt,
-  freshContext,
+  freshSignIn,
   heapUsed,
   heapVerdict,
   kib,
@@ -37,7 +36,6 @@ const values = benchArgs(
 const { apiPort, webPort } = values;
 const rounds = Math.max(2, Number(values.rounds));
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const control = controlAt(apiOrigin);
 
 // The resident has five fees in the seed; the bench brings them up to sixty.
 const extraFees = Array.from({ length: FEES - 5 }, (_, i) => ({
@@ -54,17 +52,8 @@ const extraFees = Array.from({ length: FEES - 5 }, (_, i) => ({
   createdAt: '2025-01-01T14:00:00Z',
 }));
 
-/** A fresh installation with the sixty fees, at the sign-in page with the resident typed in. */
-async function freshPage(browser) {
-  await control('reset');
-  await control('seed', { fees: extraFees });
-  const context = await freshContext(browser, apiOrigin);
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${webPort}/`);
-  await page.getByTestId('login-email').fill(RESIDENT.email);
-  await page.getByTestId('login-password').fill(RESIDENT.password);
-  return { context, page };
-}
+const freshPage = (browser) =>
+  freshSignIn(browser, { apiOrigin, webPort, seed: { fees: extraFees }, account: RESIDENT });
 
 /** Milliseconds from the press on "Ingresar" to the four figures laid out with their values. */
 async function signInToHome(page) {
