@@ -31,6 +31,8 @@ export function PushedPage(p: {
   onBack?: () => void;
   children: ReactNode;
   testID?: string;
+  /** The back action's test id; `${testID}-back` unless said. */
+  backTestID?: string;
 }) {
   const palette = useTarv();
   const appBar = useTarvTheme().tarv.components.appBar;
@@ -45,7 +47,7 @@ export function PushedPage(p: {
           onPress={p.onBack ?? goBack}
           color={appBar.color}
           accessibilityLabel="Volver"
-          testID={p.testID ? `${p.testID}-back` : 'page-back'}
+          testID={p.backTestID ?? (p.testID ? `${p.testID}-back` : 'page-back')}
         />
         <Appbar.Content title={p.title} titleStyle={appBar.titleStyle} color={appBar.color} />
         {p.actions?.map((a) => (
