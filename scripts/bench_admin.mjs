@@ -6,21 +6,17 @@
 //                                     [--rounds 2]
 // Any web export will do (`npm run export:e2e` builds dist-e2e): the script starts its own
 // stand-in and web server on the two ports and points the app at that stand-in.
-import { chromium } from 'playwright-core';
-
 import {
   armClock,
   benchArgs,
-  chromiumPath,
   freshSignIn,
   heapUsed,
   heapVerdict,
   kib,
-  median,
   networkQuiet,
+  reportRuns,
+  startBench,
 } from './bench_kit.mjs';
-import { startFakeApi } from './fake_api.mjs';
-import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
@@ -66,9 +62,8 @@ async function signInToDashboard(page) {
   return drawn.jsonValue();
 }
 
-const api = await startFakeApi(apiPort);
-const web = await serveWeb({ root: values.dist, port: webPort });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const bench = await startBench(values);
+const { browser } = bench;
 
 try {
   const times = [];
@@ -77,11 +72,7 @@ try {
     times.push(await signInToDashboard(page));
     await context.close();
   }
-  const rounded = times.map((t) => Math.round(t));
-  console.log(`sign-in to dashboard with 3 buildings: runs ${rounded.join(', ')} ms`);
-  console.log(
-    `sign-in to dashboard with 3 buildings: median ${Math.round(median(times))} ms over ${RUNS} runs`,
-  );
+  reportRuns('sign-in to dashboard with 3 buildings', times);
 
   const { context, page } = await freshPage(browser);
   const quiet = networkQuiet(page);
@@ -127,8 +118,6 @@ try {
   );
   if (heaps.length >= 3) console.log(`JS heap growth over the last round: ${heapVerdict(heaps)}`);
 } finally {
-  await browser.close();
-  web.close();
-  await api.close?.();
+  await bench.close();
 }
 process.exit(0);

@@ -5,6 +5,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { chromium } from 'playwright-core';
+
+import { startFakeApi } from './fake_api.mjs';
+import { serveWeb } from './serve_web.mjs';
+
 /** --dist, --api-port and --web-port (plus the bench's own options); the export must exist. */
 export function benchArgs(defaults, extra = {}) {
   const { values } = parseArgs({
@@ -117,4 +122,25 @@ export function heapVerdict(heaps) {
     `${growth >= 0 ? '+' : ''}${kib(growth)} (${((growth / before) * 100).toFixed(1)}%) — ` +
     `${steady ? 'steady' : 'GROWING'}`
   );
+}
+
+/** The stand-in, the web server of the export and Chromium; `close` stops all three. */
+export async function startBench({ dist, apiPort, webPort }) {
+  const api = await startFakeApi(apiPort);
+  const web = await serveWeb({ root: dist, port: webPort });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      web.close();
+      await api.close?.();
+    },
+  };
+}
+
+/** Prints each run and the median, in milliseconds. */
+export function reportRuns(what, times) {
+  console.log(`${what}: runs ${times.map((t) => Math.round(t)).join(', ')} ms`);
+  console.log(`${what}: median ${Math.round(median(times))} ms over ${times.length} runs`);
 }

@@ -7,21 +7,17 @@
 //                                        [--rounds 10]
 // Any web export will do (`npm run export:e2e` builds dist-e2e): the script starts its own
 // stand-in and web server on the two ports and points the app at that stand-in.
-import { chromium } from 'playwright-core';
-
 import {
   armClock,
   benchArgs,
-  chromiumPath,
   freshSignIn,
   heapUsed,
   heapVerdict,
   kib,
-  median,
   networkQuiet,
+  reportRuns,
+  startBench,
 } from './bench_kit.mjs';
-import { startFakeApi } from './fake_api.mjs';
-import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
 const FEES = 60;
@@ -99,9 +95,8 @@ async function openFees(page) {
   return drawn.jsonValue();
 }
 
-const api = await startFakeApi(apiPort);
-const web = await serveWeb({ root: values.dist, port: webPort });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const bench = await startBench(values);
+const { browser } = bench;
 
 try {
   const homeTimes = [];
@@ -112,12 +107,8 @@ try {
     feeTimes.push(await openFees(page));
     await context.close();
   }
-  const report = (what, times) => {
-    console.log(`${what}: runs ${times.map((t) => Math.round(t)).join(', ')} ms`);
-    console.log(`${what}: median ${Math.round(median(times))} ms over ${RUNS} runs`);
-  };
-  report('sign-in to resident home with 4 figures', homeTimes);
-  report(`resident fees page with ${FEES} fees`, feeTimes);
+  reportRuns('sign-in to resident home with 4 figures', homeTimes);
+  reportRuns(`resident fees page with ${FEES} fees`, feeTimes);
 
   const { context, page } = await freshPage(browser);
   const quiet = networkQuiet(page);
@@ -156,8 +147,6 @@ try {
       `from round 2 on ${kib(heaps.at(-1) - heaps[2])}`,
   );
 } finally {
-  await browser.close();
-  web.close();
-  await api.close?.();
+  await bench.close();
 }
 process.exit(0);
