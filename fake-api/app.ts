@@ -7,8 +7,10 @@ import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
+import { claimRoutes } from './routes/claims';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
+import { receptionRoutes } from './routes/reception';
 import { residentRoutes } from './routes/residents';
 import { tenantRoutes } from './routes/tenant';
 import { uploadRoutes } from './routes/uploads';
@@ -56,6 +58,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    receptionRoutes(),
+    claimRoutes(),
   ]) {
     api.route('/', routes);
   }

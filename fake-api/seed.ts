@@ -110,6 +110,10 @@ export interface SeedVehicle {
   color?: string | null;
   /** "CAR" when absent. */
   type?: string;
+  /** The token its pass carries; "qr-" and the id when absent. */
+  qrToken?: string;
+  /** Inside the building now; outside when absent. */
+  isInside?: boolean;
 }
 
 export interface SeedVisit {
@@ -126,6 +130,37 @@ export interface SeedVisit {
   createdById: string | null;
   createdAt: string;
   expiresAt: string;
+}
+
+export interface SeedClaimUpdate {
+  status: string;
+  message: string;
+  createdAt: string;
+}
+
+export interface SeedClaim {
+  id: string;
+  buildingId: string;
+  unitId: string | null;
+  /** The resident's user who filed it; null for a claim taken at the desk. */
+  reporterId: string | null;
+  /** The provider it is assigned to. */
+  assigneeId: string | null;
+  /** WATER, ELECTRICITY, ELEVATOR, SECURITY, NOISE, CLEANING, BILLING or OTHER. */
+  type: string;
+  title: string;
+  description: string;
+  /** OPEN, IN_PROGRESS, RESOLVED or CLOSED. */
+  status: string;
+  /** LOW, MEDIUM, HIGH or URGENT. */
+  priority: string;
+  /** Photos of the problem; a path ("/claim-photos/…") is answered on the server's own origin. */
+  photoUrls: string[];
+  /** Photos the provider took of the work done. */
+  evidencePhotoUrls: string[];
+  /** Follow-up entries, oldest first. */
+  updates: SeedClaimUpdate[];
+  createdAt: string;
 }
 
 export interface AppVersionInfo {
@@ -156,6 +191,7 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  claims: SeedClaim[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;

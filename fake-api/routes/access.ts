@@ -2,12 +2,13 @@ import { Hono, type Context } from 'hono';
 
 import { ADMIN_ROLES, guard, requireBuilding, type ApiEnv } from '../guard';
 import { fail, optionalText, queryInt, readBody, requiredText } from '../http';
-import type { SeedVehicle, SeedVisit } from '../seed';
+import type { Role, SeedVehicle, SeedVisit } from '../seed';
 import type { FakeStore } from '../store';
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 const HOUR = 60 * 60 * 1000;
+export const DESK_ROLES: readonly Role[] = [...ADMIN_ROLES, 'RECEPTION'];
 
 /**
  * Every pass is the same small QR-looking PNG: the client only decodes and shows it, so what it
@@ -17,7 +18,7 @@ export const QR_PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAABkAAAAZAQAAAADskrjOAAAAZElEQVR42j3NoQ2AMBQE0OtwWHBUMEJlddNbhDHqO0GTbxCYToBCoT75JMWceZc7qCrxRfWO6CEREidCssUyEd0nogZH6D3KT4vEeRTiChvR4j5W5kj0tRBiIAaSlegG1eC/fAF/xkBuW3bDewAAAABJRU5ErkJggg==';
 export const QR_DATA_URL = `data:image/png;base64,${QR_PNG_BASE64}`;
 
-function visitJson(store: FakeStore, v: SeedVisit) {
+export function visitJson(store: FakeStore, v: SeedVisit) {
   const creator = v.createdById ? store.user(v.createdById) : undefined;
   return {
     id: v.id,
@@ -34,7 +35,7 @@ function visitJson(store: FakeStore, v: SeedVisit) {
   };
 }
 
-function vehicleJson(store: FakeStore, v: SeedVehicle) {
+export function vehicleJson(store: FakeStore, v: SeedVehicle) {
   const unit = store.data.units.find((u) => u.id === v.unitId);
   const residents = unit
     ? store.data.residents.filter((r) => r.unitId === unit.id && r.active)
@@ -48,6 +49,7 @@ function vehicleJson(store: FakeStore, v: SeedVehicle) {
     vehicleModel: v.vehicleModel ?? null,
     color: v.color ?? null,
     type: v.type ?? 'CAR',
+    isInside: v.isInside ?? false,
     unit: unit
       ? {
           id: unit.id,
@@ -76,6 +78,8 @@ function hours(body: Record<string, unknown>): number {
 export function accessRoutes() {
   const r = new Hono<ApiEnv>();
   const admins = guard({ tenant: 'required', roles: ADMIN_ROLES });
+  // The reception desk checks visitors in too.
+  const desk = guard({ tenant: 'required', roles: DESK_ROLES });
 
   const visitOf = (c: Context<ApiEnv>, buildingId: string, id: string) => {
     const building = requireBuilding(c, buildingId);
@@ -126,7 +130,7 @@ export function accessRoutes() {
     return c.json({ ...visitJson(store, visit), qrDataUrl: QR_DATA_URL }, 201);
   });
 
-  r.patch('/buildings/:buildingId/visits/:visitId/check-in', admins, async (c) => {
+  r.patch('/buildings/:buildingId/visits/:visitId/check-in', desk, async (c) => {
     const visit = visitOf(c, c.req.param('buildingId'), c.req.param('visitId'));
     const body = await readBody(c);
     if (body.qrToken !== visit.qrToken) fail(400, 'INVALID_QR_TOKEN');
