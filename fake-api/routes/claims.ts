@@ -2,7 +2,8 @@ import { Hono, type Context } from 'hono';
 
 import { API_PREFIX } from '../control';
 import { ADMIN_ROLES, companyOf, guard, requireBuilding, type ApiEnv } from '../guard';
-import { fail, oneOf, queryInt, readBody, requiredText } from '../http';
+import { fail, oneOf, readBody, requiredText } from '../http';
+import { paginate } from '../paging';
 import type { SeedClaim } from '../seed';
 import type { FakeStore } from '../store';
 
@@ -18,8 +19,6 @@ export const CLAIM_TYPES = [
   'OTHER',
 ] as const;
 const PROVIDER_STATUSES = ['IN_PROGRESS', 'RESOLVED'] as const;
-const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
 
 /** Every seeded photo is the same small picture: the client only shows it. */
 const PHOTO_PNG_BASE64 =
@@ -92,18 +91,10 @@ export function claimRoutes() {
 
   r.get('/buildings/:buildingId/claims', admins, (c) => {
     const building = requireBuilding(c, c.req.param('buildingId'));
-    const limit = queryInt(c, 'limit', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    const page = queryInt(c, 'page', 1);
     const claims = c.var.store.data.claims
       .filter((x) => x.buildingId === building.id)
       .sort(newestFirst);
-    return c.json({
-      data: claims.slice((page - 1) * limit, page * limit).map((x) => claimJson(c, x)),
-      total: claims.length,
-      page,
-      limit,
-      totalPages: Math.max(1, Math.ceil(claims.length / limit)),
-    });
+    return c.json(paginate(c, claims, (x) => claimJson(c, x)));
   });
 
   r.patch('/buildings/:buildingId/claims/:claimId/status', admins, async (c) => {
