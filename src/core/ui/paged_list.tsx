@@ -13,6 +13,11 @@ export interface ListPage<T> {
   totalPages: number;
 }
 
+/** A page as the list holds it: with the number of the last server page whose rows it carries. */
+interface HeldPage<T> extends ListPage<T> {
+  lastPage: number;
+}
+
 let instances = 0;
 
 /**
@@ -29,11 +34,14 @@ export function usePagedList<T>(
   const shown = useShown();
   const query = useInfiniteQuery({
     queryKey,
-    queryFn: ({ pageParam }) => load(pageParam),
+    queryFn: async ({ pageParam }): Promise<HeldPage<T>> => ({
+      ...(await load(pageParam)),
+      lastPage: pageParam,
+    }),
     initialPageParam: 1,
-    // The page number moves on only with the rows it brought: a failed page is asked for again.
-    getNextPageParam: (last, _all, lastParam) =>
-      lastParam < last.totalPages ? lastParam + 1 : undefined,
+    // The page number moves on, and starts again, only with rows that arrived: a failed page is
+    // asked for again, and a failed reload leaves the next page where it was.
+    getNextPageParam: (last) => (last.lastPage < last.totalPages ? last.lastPage + 1 : undefined),
   });
 
   const rows = query.data?.pages.flatMap((p) => p.rows) ?? [];
@@ -46,12 +54,10 @@ export function usePagedList<T>(
    */
   const reload = () => {
     if (!shown.current) return;
-    client.setQueryData<InfiniteData<ListPage<T>, number>>(queryKey, (old) =>
+    client.setQueryData<InfiniteData<HeldPage<T>, number>>(queryKey, (old) =>
       old && old.pages.length > 1
         ? {
-            pages: [
-              { rows: old.pages.flatMap((p) => p.rows), totalPages: old.pages.at(-1)!.totalPages },
-            ],
+            pages: [{ ...old.pages.at(-1)!, rows: old.pages.flatMap((p) => p.rows) }],
             pageParams: [1],
           }
         : old,

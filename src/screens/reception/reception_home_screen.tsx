@@ -19,7 +19,6 @@ import {
 } from '@ketra/index';
 
 import {
-  JsonReadError,
   asMap,
   isJsonMap,
   optBool,
@@ -27,6 +26,7 @@ import {
   optList,
   optMap,
   optString,
+  readList,
   reqString,
 } from '@/core/json';
 import { useShown } from '@/core/ui/shown';
@@ -79,12 +79,14 @@ export function _extractQrToken(text: string): string {
 }
 
 export function _readBuildings(json: unknown): _Building[] {
-  const list = isJsonMap(json) ? json.data : json;
-  if (!Array.isArray(list)) throw new JsonReadError('the buildings answer is not a list');
-  return list.map((b) => {
-    const m = asMap(b, 'building');
-    return { id: reqString(m, 'id'), name: reqString(m, 'name') };
-  });
+  return readList(
+    isJsonMap(json) ? json.data : json,
+    (b) => {
+      const m = asMap(b, 'building');
+      return { id: reqString(m, 'id'), name: reqString(m, 'name') };
+    },
+    'buildings',
+  );
 }
 
 export function _readTodayStats(json: unknown): _TodayStats {
