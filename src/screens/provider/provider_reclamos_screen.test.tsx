@@ -72,7 +72,7 @@ async function open() {
   await signedInAs(api, PROVIDER);
   renderPage(<ProviderReclamosScreen />);
   expect(screen.getByText('Cargando reclamos...')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Cargando reclamos...')).toBeNull());
+  await gone('Cargando reclamos...');
 }
 
 async function openSheetOf(id: string) {
