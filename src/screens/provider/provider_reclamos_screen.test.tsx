@@ -15,13 +15,6 @@ import {
 
 const api = useFakeApi();
 
-const PROVIDER = {
-  id: 'u-proveedor-olivos',
-  email: 'proveedor@olivos.pe',
-  name: 'Raúl',
-  lastName: 'Gutiérrez',
-  role: 'PROVIDER',
-};
 const LIST = '/me/provider/claims';
 const LOAD_ERROR = 'No se pudieron cargar tus reclamos asignados';
 const NEED_NOTE = 'Describe brevemente el trabajo realizado';
@@ -69,7 +62,7 @@ afterEach(() => {
 });
 
 async function open() {
-  await signedInAs(api, PROVIDER);
+  await signedInAs(api, 'proveedor@olivos.pe');
   renderPage(<ProviderReclamosScreen />);
   expect(screen.getByText('Cargando reclamos...')).toBeTruthy();
   await gone('Cargando reclamos...');

@@ -17,13 +17,7 @@ jest.mock('../shared/qr_scanner_screen', () => ({ openQrScanner: jest.fn() }));
 const api = useFakeApi();
 const scanner = openQrScanner as jest.MockedFunction<typeof openQrScanner>;
 
-const DESK = {
-  id: 'u-porteria-olivos',
-  email: 'porteria@olivos.pe',
-  name: 'Martín',
-  lastName: 'Cárdenas',
-  role: 'RECEPTION',
-};
+const DESK = { email: 'porteria@olivos.pe', name: 'Martín' };
 const B1 = '/buildings/b-olivos-1';
 const B2 = '/buildings/b-olivos-2';
 const LATER = new Date(Date.now() + 3600_000).toISOString();
@@ -56,7 +50,7 @@ afterEach(() => {
 });
 
 async function open(user = DESK) {
-  await signedInAs(api, user);
+  await signedInAs(api, user.email);
   renderPage(<ReceptionHomeScreen />);
   expect(screen.getByText('Cargando...')).toBeTruthy();
   await screen.findByText(`Hola, ${user.name}`);
@@ -267,11 +261,11 @@ describe('reception desk', () => {
   });
 
   it('with one building shows no selector; a failed list leaves validating idle', async () => {
-    await open({ ...DESK, id: 'u-recepcion-olivos', email: 'recepcion@olivos.pe', name: 'Jorge' });
+    await open({ email: 'recepcion@olivos.pe', name: 'Jorge' });
     expect(screen.queryByText('Edificio')).toBeNull();
     cleanUp();
     api.control.fault({ method: 'GET', path: '/buildings' }, { status: 500 });
-    await signedInAs(api, DESK);
+    await signedInAs(api, DESK.email);
     renderPage(<ReceptionHomeScreen />);
     await screen.findByText('Hola, Martín');
     type('qr-ok');

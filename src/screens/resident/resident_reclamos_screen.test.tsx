@@ -6,13 +6,6 @@ import { ResidentReclamosScreen, _readClaim } from './resident_reclamos_screen';
 
 const api = useFakeApi();
 
-const RESIDENT = {
-  id: 'u-residente-olivos',
-  email: 'residente@olivos.pe',
-  name: 'María',
-  lastName: 'Torres',
-  role: 'RESIDENT',
-};
 const LOAD_ERROR = 'No se pudieron cargar tus reclamos';
 const REQUIRED = 'Título y descripción son obligatorios';
 
@@ -24,7 +17,7 @@ const answerOnce = (fault: { status?: number; body?: unknown; delayMs?: number }
 afterEach(cleanUp);
 
 async function open() {
-  await signedInAs(api, RESIDENT);
+  await signedInAs(api, 'residente@olivos.pe');
   renderPage(<ResidentReclamosScreen />);
   expect(screen.getByText('Cargando reclamos...')).toBeTruthy();
   await gone('Cargando reclamos...');
