@@ -463,54 +463,60 @@ export function ReceptionHomeScreen() {
         ) : null}
         {visit ? (
           <BrutalCard testID="reception-visit">
-            <Text style={line}>
-              {'Visitante: '}
-              <Text style={bold}>{visit.visitorName}</Text>
-            </Text>
-            {visit.destinationUnit != null ? (
-              <Text style={line}>{`Unidad destino: ${visit.destinationUnit}`}</Text>
-            ) : null}
-            <Text style={line}>{`Estado: ${visit.status}`}</Text>
-            <BrutalButton
-              label="Registrar ingreso"
-              variant={BrutalButtonVariant.secondary}
-              expand
-              loading={busy}
-              onPressed={busy ? undefined : _registerEntry}
-              style={styles.action}
-              testID="reception-check-in"
-            />
+            <View style={styles.result}>
+              <Text style={line}>
+                {'Visitante: '}
+                <Text style={bold}>{visit.visitorName}</Text>
+              </Text>
+              {visit.destinationUnit != null ? (
+                <Text style={line}>{`Unidad destino: ${visit.destinationUnit}`}</Text>
+              ) : null}
+              <Text style={line}>{`Estado: ${visit.status}`}</Text>
+              <BrutalButton
+                label="Registrar ingreso"
+                variant={BrutalButtonVariant.secondary}
+                expand
+                loading={busy}
+                onPressed={busy ? undefined : _registerEntry}
+                style={styles.action}
+                testID="reception-check-in"
+              />
+            </View>
           </BrutalCard>
         ) : null}
         {vehicle ? (
           <BrutalCard testID="reception-vehicle">
-            <Text style={line}>
-              {'Placa: '}
-              <Text style={bold}>{vehicle.plate.toUpperCase()}</Text>
-            </Text>
-            {vehicleKind.some((t) => t != null) ? (
-              <Text style={line}>{vehicleKind.filter((t) => t != null && t !== '').join(' ')}</Text>
-            ) : null}
-            {vehicle.unitNumber != null ? (
-              <Text style={line}>{`Unidad: ${vehicle.unitNumber}`}</Text>
-            ) : null}
-            {vehicle.ownerName != null ? (
-              <Text style={line}>{`Propietario: ${vehicle.ownerName}`}</Text>
-            ) : null}
-            <Text style={bold}>
-              {vehicle.isInside ? 'Estado: dentro del edificio' : 'Estado: fuera del edificio'}
-            </Text>
-            <BrutalButton
-              label={vehicle.isInside ? 'Registrar salida' : 'Registrar ingreso'}
-              variant={BrutalButtonVariant.secondary}
-              expand
-              loading={busy}
-              onPressed={
-                busy ? undefined : vehicle.isInside ? _registerVehicleExit : _registerVehicleEntry
-              }
-              style={styles.action}
-              testID={vehicle.isInside ? 'reception-exit' : 'reception-entry'}
-            />
+            <View style={styles.result}>
+              <Text style={line}>
+                {'Placa: '}
+                <Text style={bold}>{vehicle.plate.toUpperCase()}</Text>
+              </Text>
+              {vehicleKind.some((t) => t != null) ? (
+                <Text style={line}>
+                  {vehicleKind.filter((t) => t != null && t !== '').join(' ')}
+                </Text>
+              ) : null}
+              {vehicle.unitNumber != null ? (
+                <Text style={line}>{`Unidad: ${vehicle.unitNumber}`}</Text>
+              ) : null}
+              {vehicle.ownerName != null ? (
+                <Text style={line}>{`Propietario: ${vehicle.ownerName}`}</Text>
+              ) : null}
+              <Text style={bold}>
+                {vehicle.isInside ? 'Estado: dentro del edificio' : 'Estado: fuera del edificio'}
+              </Text>
+              <BrutalButton
+                label={vehicle.isInside ? 'Registrar salida' : 'Registrar ingreso'}
+                variant={BrutalButtonVariant.secondary}
+                expand
+                loading={busy}
+                onPressed={
+                  busy ? undefined : vehicle.isInside ? _registerVehicleExit : _registerVehicleEntry
+                }
+                style={styles.action}
+                testID={vehicle.isInside ? 'reception-exit' : 'reception-entry'}
+              />
+            </View>
           </BrutalCard>
         ) : null}
       </ScrollView>
@@ -589,7 +595,8 @@ const styles = StyleSheet.create({
   },
   or: { textAlign: 'center', marginVertical: 12 },
   validate: { marginTop: 12 },
-  action: { marginTop: 12 },
+  action: { marginTop: 8 },
+  result: { gap: 4 },
   success: {
     backgroundColor: TarvColors.successFill,
     borderWidth: 2,
