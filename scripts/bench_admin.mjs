@@ -6,13 +6,13 @@
 //                                     [--rounds 2]
 // Any web export will do (`npm run export:e2e` builds dist-e2e): the script starts its own
 // stand-in and web server on the two ports and points the app at that stand-in.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath, median } from './bench_kit.mjs';
 import { startFakeApi } from './fake_api.mjs';
 import { serveWeb } from './serve_web.mjs';
 
@@ -47,22 +47,6 @@ if (!existsSync(join(values.dist, 'index.html'))) {
   process.exit(1);
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
 
 const apiOrigin = `http://127.0.0.1:${apiPort}`;

@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   BrutalButton,
@@ -437,12 +445,10 @@ export function ReceptionHomeScreen() {
             accessibilityLabel="Código"
             testID="reception-code"
           />
-          <BrutalButton
+          <_ActionButton
             label="Validar"
-            variant={BrutalButtonVariant.secondary}
-            expand
-            loading={busy}
-            onPressed={busy ? undefined : _validate}
+            busy={busy}
+            onPress={_validate}
             style={styles.validate}
             testID="reception-validate-button"
           />
@@ -472,12 +478,10 @@ export function ReceptionHomeScreen() {
                 <Text style={line}>{`Unidad destino: ${visit.destinationUnit}`}</Text>
               ) : null}
               <Text style={line}>{`Estado: ${visit.status}`}</Text>
-              <BrutalButton
+              <_ActionButton
                 label="Registrar ingreso"
-                variant={BrutalButtonVariant.secondary}
-                expand
-                loading={busy}
-                onPressed={busy ? undefined : _registerEntry}
+                busy={busy}
+                onPress={_registerEntry}
                 style={styles.action}
                 testID="reception-check-in"
               />
@@ -505,14 +509,10 @@ export function ReceptionHomeScreen() {
               <Text style={bold}>
                 {vehicle.isInside ? 'Estado: dentro del edificio' : 'Estado: fuera del edificio'}
               </Text>
-              <BrutalButton
+              <_ActionButton
                 label={vehicle.isInside ? 'Registrar salida' : 'Registrar ingreso'}
-                variant={BrutalButtonVariant.secondary}
-                expand
-                loading={busy}
-                onPressed={
-                  busy ? undefined : vehicle.isInside ? _registerVehicleExit : _registerVehicleEntry
-                }
+                busy={busy}
+                onPress={vehicle.isInside ? _registerVehicleExit : _registerVehicleEntry}
                 style={styles.action}
                 testID={vehicle.isInside ? 'reception-exit' : 'reception-entry'}
               />
@@ -521,6 +521,27 @@ export function ReceptionHomeScreen() {
         ) : null}
       </ScrollView>
     </View>
+  );
+}
+
+/** A secondary full-width action that waits, with its spinner, while a request runs. */
+function _ActionButton(p: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <BrutalButton
+      label={p.label}
+      variant={BrutalButtonVariant.secondary}
+      expand
+      loading={p.busy}
+      onPressed={p.busy ? undefined : p.onPress}
+      style={p.style}
+      testID={p.testID}
+    />
   );
 }
 
