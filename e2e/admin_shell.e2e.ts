@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, seed, test } from './fixtures';
+import { api, expect, seed, sent, test } from './fixtures';
 
 const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
 
@@ -124,8 +124,8 @@ test('another building picked while a building page is open rebuilds it for that
   await openDrawer(page);
   await page.getByTestId('nav-claims').click();
   await expect(page.getByTestId('admin-title')).toHaveText('Reclamos');
-  const building = page.getByTestId('placeholder-AdminReclamosScreen-building');
-  await expect(building).toHaveText('b-olivos-1');
+  // Torre Los Olivos has claims; Los Olivos II has none.
+  await expect(page.getByTestId('claim-cl-1')).toBeVisible();
 
   await openDrawer(page);
   await expect(page.getByTestId('building-picker-chip')).toContainText('Torre Los Olivos');
@@ -134,7 +134,9 @@ test('another building picked while a building page is open rebuilds it for that
   await expect(picker.getByText('EDIFICIO ACTIVO')).toBeVisible();
   await picker.getByTestId('building-option-b-olivos-2').click();
   await expect(picker).toBeHidden();
-  await expect(building).toHaveText('b-olivos-2');
+  await expect(page.getByText('No hay reclamos con estos filtros.')).toBeVisible();
+  await expect(page.getByTestId('claim-cl-1')).toHaveCount(0);
+  expect((await sent('GET', '/buildings/b-olivos-2/claims')).length).toBeGreaterThan(0);
   await expect(page.getByTestId('admin-title')).toHaveText('Reclamos');
 
   await openDrawer(page);

@@ -23,7 +23,7 @@ test('a stored session survives a reload, with its tokens never in the clear', a
   await fresh.getByTestId('login-email').fill('recepcion@olivos.pe');
   await fresh.getByTestId('login-password').fill('Olivos.2024');
   await fresh.getByTestId('login-submit').click();
-  const home = fresh.getByTestId('placeholder-ReceptionHomeScreen');
+  const home = fresh.getByTestId('reception-home');
   await expect(home).toBeVisible();
   await fresh.reload();
   await expect(home).toBeVisible();

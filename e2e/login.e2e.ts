@@ -39,12 +39,12 @@ async function loginRequests(): Promise<LoggedRequest[]> {
 }
 
 const ROLES = [
-  ['SUPER_ADMIN', 'super@tarvani.pe', 'Tarvani.2024', 'placeholder-SuperAdminHomeShell'],
+  ['SUPER_ADMIN', 'super@tarvani.pe', 'Tarvani.2024', 'superadmin-home'],
   ['COMPANY_ADMIN', 'admin@olivos.pe', 'Olivos.2024', 'admin-shell'],
   ['BUILDING_ADMIN', 'edificio@olivos.pe', 'Olivos.2024', 'admin-shell'],
-  ['RECEPTION', 'recepcion@olivos.pe', 'Olivos.2024', 'placeholder-ReceptionHomeScreen'],
-  ['RESIDENT', 'residente@olivos.pe', 'Olivos.2024', 'placeholder-ResidentHomeShell'],
-  ['PROVIDER', 'proveedor@olivos.pe', 'Olivos.2024', 'placeholder-ProviderReclamosScreen'],
+  ['RECEPTION', 'recepcion@olivos.pe', 'Olivos.2024', 'reception-home'],
+  ['RESIDENT', 'residente@olivos.pe', 'Olivos.2024', 'resident-home'],
+  ['PROVIDER', 'proveedor@olivos.pe', 'Olivos.2024', 'provider-home'],
 ] as const;
 
 for (const [role, email, password, home] of ROLES) {
