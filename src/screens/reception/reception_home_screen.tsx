@@ -361,7 +361,7 @@ export function ReceptionHomeScreen() {
 
   if (loading) {
     return (
-      <View style={[styles.page, { backgroundColor: palette.background }]}>
+      <View style={[styles.page, { backgroundColor: palette.background }]} testID="reception-home">
         {appBar}
         <TarvLoadingState message="Cargando..." testID="reception-loading" />
       </View>
