@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  API_BASE,
-  api,
-  expect,
-  openDrawerEntry,
-  passwordOf,
-  sent,
-  signInAs,
-  test,
-} from './fixtures';
+import { api, expect, openDrawerEntry, sent, signInAs, test } from './fixtures';
 
 // A one-pixel PNG, as a photo the camera took.
 const PHOTO = Buffer.from(
@@ -125,40 +116,39 @@ test('reception records a vehicle’s entry and then its exit', async ({ page })
   expect(exits[0]?.headers['content-length'] ?? '0').toBe('0');
 });
 
-/** A resident's claim, filed as the resident's claims page files it. */
-async function residentFiles(title: string) {
-  const login = await fetch(`${API_BASE}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Tenant': 'olivos' },
-    body: JSON.stringify({
-      email: 'residente@olivos.pe',
-      password: passwordOf('residente@olivos.pe'),
-    }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const res = await fetch(`${API_BASE}/me/claims`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Tenant': 'olivos',
-      Authorization: `Bearer ${accessToken}`,
-    },
-    body: JSON.stringify({ type: 'WATER', title, description: 'Gotea bajo el lavatorio' }),
-  });
-  expect(res.status).toBe(201);
-  return ((await res.json()) as { id: string }).id;
+async function signOutFromResident(page: Page) {
+  await page.getByTestId('resident-more').click();
+  await page.getByTestId('resident-more-logout').click();
+  await expect(page.getByTestId('login-email')).toBeVisible();
 }
 
 test('a resident’s claim is assigned and answered, resolved with a photo, and followed up', async ({
   page,
 }) => {
-  await api.reset();
-  const id = await residentFiles('Fuga en la cocina');
-  await page.goto('/');
+  await start(page, 'residente@olivos.pe');
+  await page.getByTestId('resident-tab-reclamos').click();
+  await expect(page.getByText('Tus reportes al edificio')).toBeVisible();
+  await page.getByTestId('resident-claims-add').click();
+  const form = page.getByTestId('create-claim');
+  await form.getByTestId('claim-type-WATER').click();
+  await form.getByTestId('claim-title').fill('  Fuga en la cocina ');
+  await form.getByTestId('claim-description').fill('Gotea bajo el lavatorio');
+  await form.getByTestId('create-claim-submit').click();
+  await expect(form).toBeHidden();
+  expect((await sent('POST', '/me/claims'))[0]?.body).toEqual({
+    type: 'WATER',
+    title: 'Fuga en la cocina',
+    description: 'Gotea bajo el lavatorio',
+  });
+  const mine = page.getByTestId('resident-claim-0');
+  await expect(mine).toContainText('Fuga en la cocina');
+  await expect(mine).toContainText(/agua/i);
+  await expect(mine).toContainText(/abierto/i);
+  await signOutFromResident(page);
+
   await signInAs(page, 'admin@olivos.pe');
   await openDrawerEntry(page, 'claims');
-  const card = page.getByTestId(`claim-${id}`);
-  await expect(card).toContainText('Fuga en la cocina');
+  const card = page.locator('[data-testid^="claim-cl-"]').filter({ hasText: 'Fuga en la cocina' });
   await expect(card).toContainText('Unidad 101 · María Torres');
   await expect(card).toContainText(/abierto/i);
 
@@ -168,9 +158,9 @@ test('a resident’s claim is assigned and answered, resolved with a photo, and 
   await sheet.getByTestId('claim-assignee').click();
   await sheet.getByTestId('claim-assignee-u-proveedor-olivos').click();
   await expect(sheet).toBeHidden();
-  expect((await sent('PATCH', `/buildings/b-olivos-1/claims/${id}/assign`))[0]?.body).toEqual({
-    assigneeId: 'u-proveedor-olivos',
-  });
+  const [assigned] = await sent('PATCH', /^\/buildings\/b-olivos-1\/claims\/[^/]+\/assign$/);
+  expect(assigned?.body).toEqual({ assigneeId: 'u-proveedor-olivos' });
+  const id = assigned!.path.split('/')[4]!;
 
   await card.click();
   await expect(sheet.getByText('Raúl Gutiérrez')).toBeVisible();
@@ -201,10 +191,26 @@ test('a resident’s claim is assigned and answered, resolved with a photo, and 
   await expect(page.getByTestId(`provider-claim-${id}`)).toContainText(/resuelto/i);
   await page.getByTestId('provider-logout').click();
 
-  // The resident's follow-up: what the server now answers for the claim.
+  await signInAs(page, 'residente@olivos.pe');
+  await page.getByTestId('resident-tab-reclamos').click();
+  await expect(mine).toContainText(/resuelto/i);
+  await mine.click();
+  const detail = page.getByTestId('resident-claim-detail');
+  await expect(detail.getByText('SEGUIMIENTO')).toBeVisible();
+  await expect(detail.getByTestId('resident-claim-update-0')).toContainText(
+    'El técnico irá el lunes',
+  );
+  await expect(detail.getByTestId('resident-claim-update-1')).toContainText(
+    'Se cambió la válvula, quedó operativo.',
+  );
+  // The full-height sheet covers the shell; a reload starts from the stored session.
+  await page.reload();
+  await expect(page.getByTestId('resident-shell')).toBeVisible();
+  await signOutFromResident(page);
+
   await signInAs(page, 'admin@olivos.pe');
   await openDrawerEntry(page, 'claims');
-  await page.getByTestId(`claim-${id}`).click();
+  await card.click();
   await expect(sheet.getByText('EVIDENCIA DEL PROVEEDOR')).toBeVisible();
   await expect(sheet.getByTestId('claim-evidence-0')).toBeVisible();
 });
