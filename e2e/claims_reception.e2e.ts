@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, openDrawerEntry, sent, signInAs, test } from './fixtures';
+import {
+  API_BASE,
+  api,
+  expect,
+  openDrawerEntry,
+  passwordOf,
+  sent,
+  signInAs,
+  test,
+} from './fixtures';
 
 // A one-pixel PNG, as a photo the camera took.
 const PHOTO = Buffer.from(
@@ -8,9 +17,8 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-async function start(page: Page, email: string, seed?: () => Promise<void>) {
+async function start(page: Page, email: string) {
   await api.reset();
-  await seed?.();
   await page.goto('/');
   await signInAs(page, email);
 }
@@ -21,64 +29,65 @@ async function signOutFromAdmin(page: Page) {
   await expect(page.getByTestId('login-email')).toBeVisible();
 }
 
-/** What a resident's visit registration leaves on the server: a pending visit with its pass. */
-async function residentsNewVisit() {
-  const now = Date.now();
-  await api.seed({
-    visits: [
-      {
-        id: 'vis-e2e',
-        buildingId: 'b-olivos-2',
-        visitorName: 'Ana Ruiz',
-        visitorDni: null,
-        purpose: 'Visita familiar',
-        destinationUnit: '204',
-        status: 'PENDING',
-        qrToken: 'qr-e2e',
-        createdById: 'u-nuevo',
-        createdAt: new Date(now).toISOString(),
-        expiresAt: new Date(now + 3 * 3600_000).toISOString(),
-      },
-    ],
+/** A resident registers a visit, as the resident's visits page does; its pass token comes back. */
+async function residentRegistersVisit(): Promise<{ id: string; qrToken: string }> {
+  const headers = { 'Content-Type': 'application/json', 'X-Tenant': 'olivos' };
+  const email = 'residente@olivos.pe';
+  const login = await fetch(`${API_BASE}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password: passwordOf(email) }),
   });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const res = await fetch(`${API_BASE}/me/visits`, {
+    method: 'POST',
+    headers: { ...headers, Authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ visitorName: 'Ana Ruiz', hoursValid: 3 }),
+  });
+  expect(res.status).toBe(201);
+  return (await res.json()) as { id: string; qrToken: string };
 }
 
 test('reception checks in a resident’s new visit, typing its code in the scanner page', async ({
   page,
 }) => {
-  await start(page, 'porteria@olivos.pe', residentsNewVisit);
+  await start(page, 'porteria@olivos.pe');
+  const visit = await residentRegistersVisit();
   await expect(page.getByText('Hola, Martín')).toBeVisible();
   await expect(page.getByText('Control de acceso')).toBeVisible();
-  await expect(page.getByTestId('reception-stat-Visitas hoy')).toContainText('6');
-
+  const visitsToday = page.getByTestId('reception-stat-Visitas hoy');
+  await expect(visitsToday).toContainText('6');
   await page.getByTestId('reception-building').click();
   await page.getByTestId('reception-building-b-olivos-2').click();
-  await expect(page.getByTestId('reception-stat-Visitas hoy')).toContainText('2');
+  await expect(visitsToday).toContainText('2');
+  await page.getByTestId('reception-building').click();
+  await page.getByTestId('reception-building-b-olivos-1').click();
+  await expect(visitsToday).toContainText('6');
 
   await page.getByTestId('reception-scan').click();
   await expect(page.getByText('Escanear QR de visita')).toBeVisible();
-  await page.getByTestId('qr-scanner-typed').fill('{"token":"qr-e2e"}');
+  await page.getByTestId('qr-scanner-typed').fill(JSON.stringify({ token: visit.qrToken }));
   await page.getByTestId('qr-scanner-use').click();
 
-  const visit = page.getByTestId('reception-visit');
-  await expect(visit).toContainText('Ana Ruiz');
-  await expect(visit).toContainText('Unidad destino: 204');
-  await expect(visit).toContainText('Estado: PENDING');
-  expect((await sent('POST', '/buildings/b-olivos-2/visits/validate-qr'))[0]?.body).toEqual({
-    qrToken: 'qr-e2e',
+  const result = page.getByTestId('reception-visit');
+  await expect(result).toContainText('Ana Ruiz');
+  await expect(result).toContainText('Unidad destino: 101');
+  await expect(result).toContainText('Estado: PENDING');
+  expect((await sent('POST', '/buildings/b-olivos-1/visits/validate-qr'))[0]?.body).toEqual({
+    qrToken: visit.qrToken,
   });
   await expect(page.getByTestId('reception-code')).toHaveValue('');
 
-  await visit.getByText('Registrar ingreso').click();
+  await result.getByText('Registrar ingreso').click();
   await expect(page.getByText('Ingreso registrado correctamente')).toBeVisible();
-  await expect(visit).toBeHidden();
-  const checkIns = await sent('PATCH', '/buildings/b-olivos-2/visits/vis-e2e/check-in');
-  expect(checkIns.map((e) => e.body)).toEqual([{ qrToken: 'qr-e2e' }]);
+  await expect(result).toBeHidden();
+  const checkIns = await sent('PATCH', `/buildings/b-olivos-1/visits/${visit.id}/check-in`);
+  expect(checkIns.map((e) => e.body)).toEqual([{ qrToken: visit.qrToken }]);
 
-  // The pass is spent: the server now refuses it.
-  await page.getByTestId('reception-code').fill('qr-e2e');
+  // The pass is spent: the visit is inside and the server refuses a second check-in.
+  await page.getByTestId('reception-code').fill(visit.qrToken);
   await page.getByTestId('reception-validate-button').click();
-  await expect(page.getByTestId('reception-visit')).toContainText('Estado: INSIDE');
+  await expect(result).toContainText('Estado: INSIDE');
   await page.getByText('Registrar ingreso').click();
   await expect(page.getByText('Error al registrar ingreso')).toBeVisible();
 });
