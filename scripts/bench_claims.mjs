@@ -4,32 +4,17 @@
 // Usage: node scripts/bench_claims.mjs [--dist dist-e2e] [--api-port 4310] [--web-port 4311]
 // The export must point at the stand-in on --api-port. The script starts its own stand-in and web
 // server on the two ports.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, median } from './bench_kit.mjs';
+import { benchArgs, chromiumPath, median } from './bench_kit.mjs';
 import { startFakeApi } from './fake_api.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
 
-const { values } = parseArgs({
-  options: {
-    dist: { type: 'string', default: 'dist-e2e' },
-    'api-port': { type: 'string', default: '4310' },
-    'web-port': { type: 'string', default: '4311' },
-  },
-});
-const apiPort = Number(values['api-port']);
-const webPort = Number(values['web-port']);
-if (!existsSync(join(values.dist, 'index.html'))) {
-  console.error(`No web export in ${values.dist}: run \`npm run export:e2e\` first.`);
-  process.exit(1);
-}
+const { values, apiPort, webPort } = benchArgs();
 
 /** Starts the clock at the next finger down. */
 const armClock = (page) =>
