@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 
-<<<<<<< HEAD
-import { api, expect, seed, sent, test } from './fixtures';
-
-const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
-=======
 import { api, expect, seed, signInAdmin, test } from './fixtures';
->>>>>>> main
 
 const OLIVOS_TENANT = {
   id: 'c-olivos',
@@ -123,16 +117,9 @@ test('another building picked while a building page is open rebuilds it for that
 }) => {
   await signIn(page);
   await openDrawer(page);
-<<<<<<< HEAD
-  await page.getByTestId('nav-claims').click();
-  await expect(page.getByTestId('admin-title')).toHaveText('Reclamos');
-  // Torre Los Olivos has claims; Los Olivos II has none.
-  await expect(page.getByTestId('claim-cl-1')).toBeVisible();
-=======
   await page.getByTestId('nav-residents').click();
   await expect(page.getByTestId('admin-title')).toHaveText('Residentes');
   await expect(page.getByText('María Torres')).toBeVisible();
->>>>>>> main
 
   await openDrawer(page);
   await expect(page.getByTestId('building-picker-chip')).toContainText('Torre Los Olivos');
@@ -141,16 +128,9 @@ test('another building picked while a building page is open rebuilds it for that
   await expect(picker.getByText('EDIFICIO ACTIVO')).toBeVisible();
   await picker.getByTestId('building-option-b-olivos-2').click();
   await expect(picker).toBeHidden();
-<<<<<<< HEAD
-  await expect(page.getByText('No hay reclamos con estos filtros.')).toBeVisible();
-  await expect(page.getByTestId('claim-cl-1')).toHaveCount(0);
-  expect((await sent('GET', '/buildings/b-olivos-2/claims')).length).toBeGreaterThan(0);
-  await expect(page.getByTestId('admin-title')).toHaveText('Reclamos');
-=======
   await expect(page.getByText('Diego Rojas')).toBeVisible();
   await expect(page.getByText('María Torres')).toHaveCount(0);
   await expect(page.getByTestId('admin-title')).toHaveText('Residentes');
->>>>>>> main
 
   await openDrawer(page);
   await expect(page.getByTestId('building-picker-chip')).toContainText('Los Olivos II');

@@ -18,15 +18,8 @@ test('the offline bar comes and goes with the connection', async ({ fresh, conte
 test('a stored session survives a reload, with its tokens never in the clear', async ({
   fresh,
 }) => {
-<<<<<<< HEAD
-  await fresh.getByTestId('login-email').fill('recepcion@olivos.pe');
-  await fresh.getByTestId('login-password').fill('Olivos.2024');
-  await fresh.getByTestId('login-submit').click();
-  const home = fresh.getByTestId('reception-home');
-=======
   await signInAs(fresh, 'recepcion@olivos.pe');
   const home = fresh.getByTestId(HOME_OF_ROLE.RECEPTION);
->>>>>>> main
   await expect(home).toBeVisible();
   await fresh.reload();
   await expect(home).toBeVisible();
