@@ -8,6 +8,7 @@ import { openQrScanner } from '../shared/qr_scanner_screen';
 import {
   ReceptionHomeScreen,
   _extractQrToken,
+  _readBuildings,
   _readScannedVehicle,
   _readScannedVisit,
 } from './reception_home_screen';
