@@ -93,6 +93,14 @@ describe('pass readers', () => {
     expect(_readScannedVehicle(json)).toMatchObject(expected);
   });
 
+  it('reads the buildings as a list or as {"data"}; a building without a name fails', () => {
+    const list = [{ id: 'b', name: 'Torre' }];
+    expect(_readBuildings(list)).toEqual(list);
+    expect(_readBuildings({ data: list })).toEqual(list);
+    expect(() => _readBuildings([{ id: 'b' }])).toThrow();
+    expect(() => _readBuildings({ items: list })).toThrow();
+  });
+
   it.each([
     [
       'a vehicle whose first resident is no object',
