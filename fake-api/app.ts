@@ -8,6 +8,7 @@ import { accessRoutes } from './routes/access';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
 import { claimRoutes } from './routes/claims';
+import { collectionRoutes } from './routes/collections';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { receptionRoutes } from './routes/reception';
@@ -53,6 +54,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     tenantRoutes(),
     meRoutes(),
     versionRoutes(),
+    // Before any "/fees/:id" route, so "/fees/delinquency" and its siblings stay its own.
+    collectionRoutes(),
     buildingRoutes(),
     propertyRoutes(),
     residentRoutes(),

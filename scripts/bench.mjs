@@ -68,7 +68,7 @@ console.log(
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
 // The administration figures: sign-in to dashboard, heap over drawer visits, the units tab,
-// the claims page and its further pages.
+// the claims page and its further pages, the delinquency report.
 for (const [script, args] of [
   ['scripts/bench_admin.mjs', ['--dist', OUT]],
   [
@@ -77,6 +77,10 @@ for (const [script, args] of [
   ],
   [
     'scripts/bench_claims.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
+    'scripts/bench_morosidad.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
 ]) {

@@ -7,14 +7,14 @@
 
 import { chromium } from 'playwright-core';
 
-import { benchArgs, chromiumPath, median } from './bench_kit.mjs';
+import { benchOptions, chromiumPath, median } from './bench_kit.mjs';
 import { startFakeApi } from './fake_api.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
 
-const { values, apiPort, webPort } = benchArgs();
+const { values, apiPort, webPort } = benchOptions({ api: 4310, web: 4311 });
 
 /** Starts the clock at the next finger down. */
 const armClock = (page) =>

@@ -6,15 +6,15 @@
 
 import { chromium } from 'playwright-core';
 
-import { benchArgs, chromiumPath, median } from './bench_kit.mjs';
 import { startFakeApi } from './fake_api.mjs';
+import { benchOptions, chromiumPath, median } from './bench_kit.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
 const BUILDING = 'b-olivos-1'; // 240 units: the tab shows the first 200
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
 
-const { values, apiPort, webPort } = benchArgs();
+const { values, apiPort, webPort } = benchOptions({ api: 4310, web: 4311 });
 
 const api = await startFakeApi(apiPort);
 const web = await serveWeb({ root: values.dist, port: webPort });
