@@ -7,9 +7,11 @@ import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
+import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
+import { receptionRoutes } from './routes/reception';
 import { residentRoutes } from './routes/residents';
 import { residentPortalRoutes } from './routes/resident_portal';
 import { tenantRoutes } from './routes/tenant';
@@ -61,6 +63,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    receptionRoutes(),
+    claimRoutes(),
   ]) {
     api.route('/', routes);
   }

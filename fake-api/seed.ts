@@ -110,6 +110,10 @@ export interface SeedVehicle {
   color?: string | null;
   /** "CAR" when absent. */
   type?: string;
+  /** The token its pass carries; "qr-" and the id when absent. */
+  qrToken?: string;
+  /** Inside the building now; outside when absent. */
+  isInside?: boolean;
 }
 
 export interface SeedVisit {
@@ -181,8 +185,8 @@ export interface SeedCommitment {
 }
 
 export interface SeedClaimUpdate {
-  message: string;
   status: string;
+  message: string;
   createdAt: string;
 }
 
@@ -190,13 +194,23 @@ export interface SeedClaim {
   id: string;
   buildingId: string;
   unitId: string | null;
-  createdById: string;
+  /** The resident's user who filed it; null for a claim taken at the desk. */
+  reporterId: string | null;
+  /** The provider it is assigned to. */
+  assigneeId: string | null;
+  /** WATER, ELECTRICITY, ELEVATOR, SECURITY, NOISE, CLEANING, BILLING or OTHER. */
+  type: string;
   title: string;
   description: string;
-  /** WATER, ELECTRICITY, ... or OTHER. */
-  type: string;
   /** OPEN, IN_PROGRESS, RESOLVED or CLOSED. */
   status: string;
+  /** LOW, MEDIUM, HIGH or URGENT. */
+  priority: string;
+  /** Photos of the problem; a path ("/claim-photos/…") is answered on the server's own origin. */
+  photoUrls: string[];
+  /** Photos the provider took of the work done. */
+  evidencePhotoUrls: string[];
+  /** Follow-up entries, oldest first. */
   updates: SeedClaimUpdate[];
   createdAt: string;
 }

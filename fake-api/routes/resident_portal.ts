@@ -167,15 +167,7 @@ export function residentPortalRoutes() {
     });
   });
 
-  // Read-only views for the home summary; the claims, bookings and alerts pages serve the rest.
-  r.get('/me/claims', resident, (c) =>
-    c.json(
-      c.var.store.data.claims
-        .filter((x) => x.createdById === c.var.auth.user.id)
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt)),
-    ),
-  );
-
+  // Read-only views for the home summary; the bookings and alerts pages serve the rest.
   r.get('/me/alerts', resident, (c) => {
     const buildings = buildingIdsOf(c);
     return c.json(

@@ -50,9 +50,7 @@ export { AdminVehiculosScreen } from './admin_vehiculos_screen';
 export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminReservasScreen" label="bookings" buildingId={buildingId} />
 );
-export const AdminReclamosScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminReclamosScreen" label="claims" buildingId={buildingId} />
-);
+export { AdminReclamosScreen } from './admin_reclamos_screen';
 export const AdminNoticiasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminNoticiasScreen" label="newsLabel" buildingId={buildingId} />
 );

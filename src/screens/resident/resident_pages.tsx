@@ -20,9 +20,7 @@ function ResidentPlaceholder({ name, label }: { name: string; label: string }) {
 
 export { ResidentInicioScreen } from './resident_inicio_screen';
 export { ResidentVisitasScreen } from './resident_visitas_screen';
-export const ResidentReclamosScreen = () => (
-  <ResidentPlaceholder name="ResidentReclamosScreen" label="Reclamos" />
-);
+export { ResidentReclamosScreen } from './resident_reclamos_screen';
 export const ResidentAsambleasScreen = () => (
   <ResidentPlaceholder name="ResidentAsambleasScreen" label="Asambleas" />
 );
