@@ -5,7 +5,9 @@ import { HTTPException } from 'hono/http-exception';
 import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control';
 import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
+import { assemblyRoutes } from './routes/assemblies';
 import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/bookings';
 import { buildingRoutes } from './routes/buildings';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
@@ -56,6 +58,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    bookingRoutes(),
+    assemblyRoutes(),
   ]) {
     api.route('/', routes);
   }

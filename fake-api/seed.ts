@@ -128,6 +128,61 @@ export interface SeedVisit {
   expiresAt: string;
 }
 
+/**
+ * Dates of bookings and assemblies may be written relative to the stand-in's clock, resolved
+ * when answered: "now+2h", "now-1d" (that moment, UTC), or "day+7T17:00:00.000Z" (the Lima day
+ * seven days from today, followed by the given time text). Any other text is kept as sent.
+ */
+export type SeedDateText = string;
+
+export interface SeedCommonArea {
+  id: string;
+  buildingId: string;
+  name: string;
+  description: string | null;
+  capacity: number | null;
+  bookingCost: number | null;
+  /** Left out of the answer when absent. */
+  requiresApproval?: boolean;
+}
+
+export interface SeedBooking {
+  id: string;
+  buildingId: string;
+  /** null: the area is not sent with the booking. */
+  areaId: string | null;
+  userId: string | null;
+  date: SeedDateText;
+  startTime: string;
+  endTime: string;
+  /** PENDING, APPROVED, REJECTED, CANCELLED, COMPLETED, or any other code. */
+  status: string;
+  notes: string | null;
+}
+
+export interface SeedAssemblyOption {
+  id: string;
+  label: string;
+  votes: number;
+}
+
+export interface SeedAssembly {
+  id: string;
+  buildingId: string;
+  title: string;
+  description: string | null;
+  /** DRAFT, ACTIVE or CLOSED. */
+  status: string;
+  startsAt: SeedDateText;
+  endsAt: SeedDateText;
+  createdById: string;
+  /** The assembly's own count, which the options need not add up to. */
+  votes: number;
+  options: SeedAssemblyOption[];
+  /** User id to the option that user chose. */
+  voters: Record<string, string>;
+}
+
 export interface AppVersionInfo {
   version: string;
   buildNumber: number;
@@ -156,6 +211,9 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  commonAreas: SeedCommonArea[];
+  bookings: SeedBooking[];
+  assemblies: SeedAssembly[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;
