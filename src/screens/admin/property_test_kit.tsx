@@ -55,6 +55,32 @@ export async function signedInAdmin(api: { baseURL: string; control: FakeApi['co
   return controller;
 }
 
+/** A session already signed in as any seeded account of the olivos company. */
+export async function signedInAs(
+  api: { baseURL: string; control: FakeApi['control'] },
+  email: string,
+) {
+  const user = api.control.seed.users.find((u) => u.email === email);
+  if (!user) throw new Error(`no seeded user ${email}`);
+  preferences.values.clear();
+  encryptedStore.values.clear();
+  preferences.values.set('api_base_url', api.baseURL);
+  preferences.values.set('tenant_json', JSON.stringify(OLIVOS));
+  const { accessToken, refreshToken } = api.control.issueTokens(email, 'olivos');
+  encryptedStore.values.set('access_token', accessToken);
+  encryptedStore.values.set('refresh_token', refreshToken);
+  const { id, name, lastName, role, mustChangePassword } = user;
+  encryptedStore.values.set(
+    'user_json',
+    JSON.stringify({ id, email, name, lastName, role, companyId: 'c-olivos', mustChangePassword }),
+  );
+  const controller = new SessionController();
+  replaceSessionControllerForTests(controller);
+  await waitFor(() => expect(controller.state.status).toBe(SessionStatus.authenticated));
+  api.control.clearLog();
+  return controller;
+}
+
 /** Renders a page with what the app root gives it: theme, query client, sheets, messages. */
 export function renderPage(page: ReactElement) {
   return render(

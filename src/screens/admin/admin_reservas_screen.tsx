@@ -1,0 +1,227 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  BrutalButton,
+  BrutalCard,
+  StatusBadge,
+  StatusVariant,
+  TarvColors,
+  TarvText,
+  useTarv,
+  withOpacity,
+} from '@ketra/index';
+
+import { formatLimaDateTime, type Instant, parseIso, utcInstant } from '@/core/dates';
+import { asMap, optMap, optString, readList, reqString } from '@/core/json';
+import { showMessage } from '@/core/ui/messages';
+import {
+  PageFrame,
+  refreshControl,
+  usePageLoad,
+  WebReloadButton,
+} from '@/core/ui/page_state';
+import { useRowAction } from '@/core/ui/row_action';
+import { useShown } from '@/core/ui/shown';
+import { statusTable } from '@/core/ui/status_table';
+import { sessionController } from '@/session/session_provider';
+
+import { _AreasTab } from './admin_areas_tab';
+import { buildingPath } from './form_parts';
+
+/** Booking statuses; the resident's bookings show the same labels and badges. */
+export const _bookingStatus = statusTable({
+  PENDING: { label: 'Pendiente', variant: StatusVariant.warning },
+  APPROVED: { label: 'Aprobada', variant: StatusVariant.success },
+  REJECTED: { label: 'Rechazada', variant: StatusVariant.danger },
+  CANCELLED: { label: 'Cancelada', variant: StatusVariant.danger },
+  COMPLETED: { label: 'Completada', variant: StatusVariant.success },
+});
+
+export interface _Booking {
+  id: string;
+  areaName: string;
+  date: Instant;
+  status: string;
+}
+
+/** A booking's "date"; missing or unreadable, the moment the list was read. */
+export function _bookingDate(m: Record<string, unknown>, readAt: Instant): Instant {
+  const text = optString(m, 'date');
+  return (text == null ? null : parseIso(text)) ?? readAt;
+}
+
+/** The area's name, "—" without an area or a name. */
+export function _bookingAreaName(m: Record<string, unknown>): string {
+  const area = optMap(m, 'area');
+  return (area ? optString(area, 'name') : null) ?? '—';
+}
+
+export function _readBooking(json: unknown, readAt: Instant): _Booking {
+  const m = asMap(json, 'booking');
+  return {
+    id: reqString(m, 'id'),
+    areaName: _bookingAreaName(m),
+    date: _bookingDate(m, readAt),
+    status: optString(m, 'status') ?? 'PENDING',
+  };
+}
+
+async function _load(buildingId: string): Promise<_Booking[]> {
+  const res = await sessionController().client.get(`${buildingPath(buildingId)}/bookings`);
+  const readAt = utcInstant(Date.now());
+  return readList(res.data, (row) => _readBooking(row, readAt), 'bookings');
+}
+
+const TABS = ['RESERVAS', 'ÁREAS COMUNES'] as const;
+
+export function AdminReservasScreen({ buildingId }: { buildingId: string }) {
+  const palette = useTarv();
+  // Only the shown tab exists, so every visit to a tab loads it again.
+  const [tab, setTab] = useState(0);
+  return (
+    <View style={styles.page} testID="reservas">
+      <View style={[styles.tabs, { borderColor: palette.border }]} accessibilityRole="tablist">
+        {TABS.map((label, i) => (
+          <Pressable
+            key={label}
+            onPress={() => setTab(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === i }}
+            style={[
+              styles.tab,
+              tab === i && { borderBottomColor: TarvColors.accent, borderBottomWidth: 4 },
+            ]}
+            testID={`reservas-tab-${i}`}
+          >
+            <Text
+              style={TarvText.body({
+                fontSize: 13,
+                fontWeight: 800,
+                color: tab === i ? palette.ink : withOpacity(palette.ink, 0.5),
+              })}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {tab === 0 ? <_BookingsTab buildingId={buildingId} /> : <_AreasTab buildingId={buildingId} />}
+    </View>
+  );
+}
+
+function _BookingsTab({ buildingId }: { buildingId: string }) {
+  const shown = useShown();
+  const query = usePageLoad(['bookings', buildingId], () => _load(buildingId));
+  const rows = useRowAction();
+
+  const _updateStatus = (booking: _Booking, status: 'APPROVED' | 'REJECTED') =>
+    rows.run(booking.id, async () => {
+      try {
+        await sessionController().client.patch(
+          `${buildingPath(buildingId)}/bookings/${encodeURIComponent(booking.id)}/status`,
+          { status },
+        );
+      } catch {
+        if (shown.current) showMessage('No se pudo actualizar la reserva');
+        return;
+      }
+      void query.refetch();
+    });
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl(query)}
+      testID="bookings-list"
+    >
+      <WebReloadButton onPress={() => void query.refetch()} />
+      <PageFrame
+        query={query}
+        loadingText="Cargando reservas..."
+        errorText="No se pudieron cargar las reservas"
+        keepDataOnError
+        reloadShowsLoading
+        isEmpty={(list) => list.length === 0}
+        empty={{
+          emoji: '📅',
+          title: 'Sin reservas',
+          message: 'Todavía no hay reservas de áreas comunes.',
+        }}
+      >
+        {(list) =>
+          list.map((b, i) => (
+            <_BookingCard
+              key={`${b.id}-${i}`}
+              booking={b}
+              busy={rows.isBusy(b.id)}
+              onStatus={(status) => void _updateStatus(b, status)}
+            />
+          ))
+        }
+      </PageFrame>
+    </ScrollView>
+  );
+}
+
+function _BookingCard({
+  booking,
+  busy,
+  onStatus,
+}: {
+  booking: _Booking;
+  busy: boolean;
+  onStatus: (status: 'APPROVED' | 'REJECTED') => void;
+}) {
+  const palette = useTarv();
+  const status = _bookingStatus(booking.status);
+  return (
+    <BrutalCard padding={14} testID={`booking-${booking.id}`}>
+      <View style={styles.titleRow}>
+        <Text
+          style={[
+            TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink }),
+            styles.grow,
+          ]}
+        >
+          {booking.areaName}
+        </Text>
+        <StatusBadge label={status.label} variant={status.variant} />
+      </View>
+      <Text style={[TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) })]}>
+        {formatLimaDateTime(booking.date)}
+      </Text>
+      {booking.status === 'PENDING' ? (
+        <View style={styles.actions}>
+          <BrutalButton
+            label="Aprobar"
+            variant="primary"
+            loading={busy}
+            onPressed={() => onStatus('APPROVED')}
+            style={styles.grow}
+            testID={`booking-${booking.id}-approve`}
+          />
+          <BrutalButton
+            label="Rechazar"
+            variant="danger"
+            loading={busy}
+            onPressed={() => onStatus('REJECTED')}
+            style={styles.grow}
+            testID={`booking-${booking.id}-reject`}
+          />
+        </View>
+      ) : null}
+    </BrutalCard>
+  );
+}
+
+export const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flex: 1 },
+  tabs: { flexDirection: 'row', borderBottomWidth: 2 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 14 },
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
+});

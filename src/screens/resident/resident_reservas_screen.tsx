@@ -1,0 +1,311 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import {
+  BrutalCard,
+  StatusBadge,
+  TarvFormField,
+  TarvPageHeader,
+  TarvText,
+  TarvTextField,
+  useTarv,
+  withOpacity,
+} from '@ketra/index';
+
+import {
+  formatLimaDate,
+  type Instant,
+  localAt,
+  type LocalInstant,
+  localIsoText,
+  utcInstant,
+} from '@/core/dates';
+import { asMap, optString, readList } from '@/core/json';
+import { pickDay, pickTime, type TimeOfDay } from '@/core/ui/date_field';
+import { useFormSend } from '@/core/ui/form_send';
+import { showMessage } from '@/core/ui/messages';
+import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { openSheet } from '@/core/ui/sheets';
+import { useShown } from '@/core/ui/shown';
+import { sessionController } from '@/session/session_provider';
+
+import { _costText, _readArea, type _CommonArea } from '../admin/admin_areas_tab';
+import { _bookingAreaName, _bookingDate, _bookingStatus } from '../admin/admin_reservas_screen';
+import { AddFab, Dropdown, FormSubmit, FormTitle } from '../admin/form_parts';
+
+export interface _Booking {
+  areaName: string;
+  date: Instant;
+  startTime: string;
+  endTime: string;
+  status: string;
+}
+
+type _Area = _CommonArea;
+
+export function _readBooking(json: unknown, readAt: Instant): _Booking {
+  const m = asMap(json, 'booking');
+  return {
+    areaName: _bookingAreaName(m),
+    date: _bookingDate(m, readAt),
+    startTime: optString(m, 'startTime') ?? '',
+    endTime: optString(m, 'endTime') ?? '',
+    status: optString(m, 'status') ?? 'PENDING',
+  };
+}
+
+interface _Lists {
+  bookings: _Booking[];
+  areas: _Area[];
+}
+
+/** Both lists come together or not at all. */
+async function _load(): Promise<_Lists> {
+  const client = sessionController().client;
+  const [bookings, areas] = await Promise.all([client.get('/me/bookings'), client.get('/me/areas')]);
+  const readAt = utcInstant(Date.now());
+  return {
+    bookings: readList(bookings.data, (row) => _readBooking(row, readAt), 'bookings'),
+    areas: readList(areas.data, _readArea, 'areas'),
+  };
+}
+
+/** The card's line: the day in Lima, then the times exactly as received. */
+export function _bookingLine(b: _Booking): string {
+  return `${formatLimaDate(b.date)} · ${b.startTime}–${b.endTime}`;
+}
+
+export function ResidentReservasScreen() {
+  const palette = useTarv();
+  const query = usePageLoad(['me-bookings'], _load);
+
+  const _openCreate = async () => {
+    // After a failed reload the areas of the last good load still feed the sheet.
+    const areas = query.data?.areas ?? [];
+    if (areas.length === 0) {
+      showMessage('No hay áreas comunes disponibles');
+      return;
+    }
+    const booked = await openSheet<boolean>(
+      (close) => <_CreateBookingSheet areas={areas} onDone={close} />,
+      { fullHeight: true },
+    );
+    if (booked === true) void query.refetch();
+  };
+
+  return (
+    <View style={styles.page} testID="mis-reservas">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl(query)}
+        testID="my-bookings-list"
+      >
+        <PageFrame
+          query={query}
+          loadingText="Cargando reservas..."
+          errorText="No se pudieron cargar las reservas"
+          keepDataOnError
+          reloadShowsLoading
+          header={
+            <TarvPageHeader
+              title="Reservas"
+              subtitle="Áreas comunes del edificio"
+              trailing={<WebReloadButton onPress={() => void query.refetch()} />}
+            />
+          }
+          isEmpty={(lists) => lists.bookings.length === 0}
+          empty={{
+            emoji: '📅',
+            title: 'Sin reservas',
+            message: 'Toca "+" para reservar un área común.',
+          }}
+        >
+          {(lists) =>
+            lists.bookings.map((b, i) => {
+              const status = _bookingStatus(b.status);
+              return (
+                <BrutalCard key={i} padding={14} testID={`my-booking-${i}`}>
+                  <View style={styles.titleRow}>
+                    <Text
+                      style={[
+                        TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink }),
+                        styles.grow,
+                      ]}
+                    >
+                      {b.areaName}
+                    </Text>
+                    <StatusBadge label={status.label} variant={status.variant} />
+                  </View>
+                  <Text
+                    style={TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) })}
+                  >
+                    {_bookingLine(b)}
+                  </Text>
+                </BrutalCard>
+              );
+            })
+          }
+        </PageFrame>
+      </ScrollView>
+      <AddFab
+        icon="plus"
+        label="Nueva reserva"
+        onPress={() => void _openCreate()}
+        testID="my-bookings-add"
+      />
+    </View>
+  );
+}
+
+/** hh:mm, both padded ("09:05"). */
+export function _fmtTime(t: TimeOfDay): string {
+  return `${String(t.hours).padStart(2, '0')}:${String(t.minutes).padStart(2, '0')}`;
+}
+
+/** The "Fecha" button: the device's local day, month and year, without leading zeros. */
+export function _fmtDay(date: LocalInstant): string {
+  return `${date.wall.day}/${date.wall.month}/${date.wall.year}`;
+}
+
+/** The line under the area: its approval rule and its cost, those that apply. */
+export function _areaNote(area: _Area): string {
+  const parts: string[] = [];
+  if (area.requiresApproval) parts.push('Requiere aprobación del admin');
+  if (area.bookingCost != null && area.bookingCost > 0) {
+    parts.push(`Costo: ${_costText(area.bookingCost)}`);
+  }
+  return parts.join(' · ');
+}
+
+export function _bookingBody(f: {
+  areaId: string;
+  date: LocalInstant;
+  start: TimeOfDay;
+  end: TimeOfDay;
+  notes: string;
+}): Record<string, string> {
+  const body: Record<string, string> = {
+    areaId: f.areaId,
+    date: localIsoText(f.date),
+    startTime: _fmtTime(f.start),
+    endTime: _fmtTime(f.end),
+  };
+  const notes = f.notes.trim();
+  if (notes !== '') body.notes = notes;
+  return body;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The sheet's first day: the moment it opens plus 24 hours, with that moment's own time. */
+export function _defaultBookingDate(openedAtMs: number): LocalInstant {
+  return localAt(openedAtMs + DAY_MS);
+}
+
+function _CreateBookingSheet({
+  areas,
+  onDone,
+}: {
+  areas: readonly _Area[];
+  onDone: (booked?: boolean) => void;
+}) {
+  const palette = useTarv();
+  const shown = useShown();
+  const { sending: saving, error, send } = useFormSend();
+  const [areaId, setAreaId] = useState(areas[0].id);
+  // Until a day is picked: this moment tomorrow, with its own time of day.
+  const [date, setDate] = useState<LocalInstant>(() => _defaultBookingDate(Date.now()));
+  const [start, setStart] = useState<TimeOfDay>({ hours: 10, minutes: 0 });
+  const [end, setEnd] = useState<TimeOfDay>({ hours: 12, minutes: 0 });
+  const [notes, setNotes] = useState('');
+  const area = areas.find((a) => a.id === areaId) ?? areas[0];
+  const note = _areaNote(area);
+
+  const _pickDate = async () => {
+    const day = await pickDay(date);
+    if (day != null && shown.current) setDate(day);
+  };
+  const _pickTime = async (isStart: boolean) => {
+    const time = await pickTime(isStart ? start : end);
+    if (time == null || !shown.current) return;
+    if (isStart) setStart(time);
+    else setEnd(time);
+  };
+
+  const _submit = () =>
+    send(async () => {
+      await sessionController().client.post(
+        '/me/bookings',
+        _bookingBody({ areaId, date, start, end, notes }),
+      );
+      if (shown.current) onDone(true);
+    }, 'El área no está disponible en ese horario, o no se pudo reservar');
+
+  const outlined = (text: string, onPress: () => void, label: string, testID: string) => (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      textColor={palette.ink}
+      style={[styles.outlined, { borderColor: palette.border }]}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {text}
+    </Button>
+  );
+
+  return (
+    <View style={styles.form} testID="booking-form">
+      <FormTitle text="Nueva reserva" />
+      <TarvFormField label="Área común">
+        <Dropdown
+          options={areas.map((a) => ({ value: a.id, label: a.name }))}
+          value={areaId}
+          onChange={setAreaId}
+          testID="booking-area"
+        />
+      </TarvFormField>
+      {note !== '' ? (
+        <Text
+          style={TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) })}
+          testID="booking-area-note"
+        >
+          {note}
+        </Text>
+      ) : null}
+      <TarvFormField label="Fecha">
+        {outlined(_fmtDay(date), () => void _pickDate(), 'Fecha', 'booking-date')}
+      </TarvFormField>
+      <View style={styles.pair}>
+        <TarvFormField label="Desde" style={styles.grow}>
+          {outlined(_fmtTime(start), () => void _pickTime(true), 'Desde', 'booking-start')}
+        </TarvFormField>
+        <TarvFormField label="Hasta" style={styles.grow}>
+          {outlined(_fmtTime(end), () => void _pickTime(false), 'Hasta', 'booking-end')}
+        </TarvFormField>
+      </View>
+      <TarvFormField label="Notas (opcional)">
+        <TarvTextField value={notes} onChangeText={setNotes} testID="booking-notes" />
+      </TarvFormField>
+      <FormSubmit
+        error={error}
+        errorTestID="booking-form-error"
+        label="Reservar"
+        loading={saving}
+        onPressed={saving ? undefined : () => void _submit()}
+        testID="booking-save"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flex: 1 },
+  list: { padding: 16, gap: 12, paddingBottom: 88 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  form: { padding: 20, gap: 16 },
+  pair: { flexDirection: 'row', gap: 12 },
+  outlined: { borderRadius: 0, borderWidth: 2 },
+});
