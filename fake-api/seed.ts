@@ -181,6 +181,8 @@ export interface SeedAssembly {
   options: SeedAssemblyOption[];
   /** User id to the option that user chose. */
   voters: Record<string, string>;
+}
+
 /** A fee charged to a unit; amounts in soles. */
 export interface SeedFee {
   id: string;

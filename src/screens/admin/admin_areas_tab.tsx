@@ -128,14 +128,14 @@ export function _AreasTab({ buildingId }: { buildingId: string }) {
         refreshControl={refreshControl(query)}
         testID="areas-list"
       >
-        <WebReloadButton onPress={() => void query.refetch()} />
+        <WebReloadButton query={query} />
         <PageFrame
           query={query}
           loadingText="Cargando áreas..."
           errorText="No se pudieron cargar las áreas comunes"
           keepDataOnError
           reloadShowsLoading
-          isEmpty={(list) => list.length === 0}
+          isEmpty={(list) => list.length === 0 && !query.isError}
           empty={{
             emoji: '🏊',
             title: 'Sin áreas comunes',

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -21,10 +20,12 @@ import {
   formatOwnDateTime,
   type Instant,
   type LocalInstant,
+  localAt,
   localIsoText,
+  localNow,
 } from '@/core/dates';
-import { asMap, optMap, optString, reqList, reqMap, reqString } from '@/core/json';
-import { pickDateTime } from '@/core/ui/date_field';
+import { asMap, optMap, optString, reqList, reqString } from '@/core/json';
+import { useDateTimePick } from '@/core/ui/date_time_pick';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
@@ -79,6 +80,15 @@ async function _load(buildingId: string): Promise<_Assembly[]> {
 }
 
 const _fmt = formatLimaDate;
+const DAY_MS = 86_400_000;
+
+/** Where the pickers open: on the value, else on this moment tomorrow and at 18:00. */
+export function _pickOpening(current: LocalInstant | null) {
+  if (current != null) {
+    return { day: current, time: { hours: current.wall.hour, minutes: current.wall.minute } };
+  }
+  return { day: localAt(Date.now() + DAY_MS), time: { hours: 18, minutes: 0 } };
+}
 
 const CHIPS: Record<string, { label: string; fill: string; border: string; text: string }> = {
   ACTIVE: {
@@ -146,14 +156,14 @@ export function AdminAsambleasScreen({ buildingId }: { buildingId: string }) {
         refreshControl={refreshControl(query)}
         testID="assemblies-list"
       >
-        <WebReloadButton onPress={() => void query.refetch()} />
+        <WebReloadButton query={query} />
         <PageFrame
           query={query}
           loadingText="Cargando..."
           errorText="No se pudieron cargar las asambleas"
           retry={false}
           reloadShowsLoading
-          isEmpty={(list) => list.length === 0}
+          isEmpty={(list) => list.length === 0 && !query.isError}
           empty={{
             emoji: '🗳️',
             title: 'Sin asambleas',
@@ -207,9 +217,7 @@ function _AssemblyCard({
         <_StatusChip status={a.status} />
       </View>
       {a.description != null ? <Text style={muted}>{a.description}</Text> : null}
-      <Text style={[muted, styles.meta]}>
-        {`${a.votes} votos · Cierra: ${_fmt(a.endsAt)}`}
-      </Text>
+      <Text style={[muted, styles.meta]}>{`${a.votes} votos · Cierra: ${_fmt(a.endsAt)}`}</Text>
       {a.options.map((o, i) => (
         <View key={i} style={styles.option} testID={`assembly-${a.id}-option-${i}`}>
           <View style={styles.titleRow}>
@@ -222,7 +230,10 @@ function _AssemblyCard({
             <View
               style={[
                 styles.barFill,
-                { width: `${barFill(o.votes, a.votes) * 100}%`, backgroundColor: TarvColors.accent },
+                {
+                  width: `${barFill(o.votes, a.votes) * 100}%`,
+                  backgroundColor: TarvColors.accent,
+                },
               ]}
             />
           </View>
@@ -235,7 +246,9 @@ function _AssemblyCard({
             icon={a.status === 'DRAFT' ? 'play' : 'stop'}
             variant="primary"
             loading={busy}
-            onPressed={busy ? undefined : () => onStatus(a.status === 'DRAFT' ? 'ACTIVE' : 'CLOSED')}
+            onPressed={
+              busy ? undefined : () => onStatus(a.status === 'DRAFT' ? 'ACTIVE' : 'CLOSED')
+            }
             testID={`assembly-${a.id}-${a.status === 'DRAFT' ? 'activate' : 'close'}`}
           />
         </View>
@@ -295,8 +308,14 @@ function _CreateAssemblySheet({
   const [endsAt, setEndsAt] = useState<LocalInstant | null>(null);
   const [options, setOptions] = useState<string[]>(['', '']);
 
+  const picker = useDateTimePick();
   const _pickDateTime = async (current: LocalInstant | null, set: (v: LocalInstant) => void) => {
-    const picked = await pickDateTime(current);
+    const { day, time } = _pickOpening(current);
+    const picked = await picker.pickDateTime(
+      { initial: day, firstDay: localNow() },
+      time,
+      () => shown.current,
+    );
     if (picked != null && shown.current) set(picked);
   };
   const _addOption = () => setOptions((list) => [...list, '']);
@@ -310,10 +329,7 @@ function _CreateAssemblySheet({
       return;
     }
     await send(async () => {
-      await sessionController().client.post(
-        `${buildingPath(buildingId)}/assemblies`,
-        result.body,
-      );
+      await sessionController().client.post(`${buildingPath(buildingId)}/assemblies`, result.body);
       if (shown.current) onDone(true);
     }, 'No se pudo crear la asamblea');
   };
@@ -397,6 +413,7 @@ function _CreateAssemblySheet({
           ) : null}
         </View>
       ))}
+      {picker.pickers}
       <FormSubmit
         error={error}
         errorTestID="assembly-form-error"

@@ -15,12 +15,7 @@ import {
 import { formatLimaDateTime, type Instant, parseIso, utcInstant } from '@/core/dates';
 import { asMap, optMap, optString, readList, reqString } from '@/core/json';
 import { showMessage } from '@/core/ui/messages';
-import {
-  PageFrame,
-  refreshControl,
-  usePageLoad,
-  WebReloadButton,
-} from '@/core/ui/page_state';
+import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { useShown } from '@/core/ui/shown';
 import { statusTable } from '@/core/ui/status_table';
@@ -136,14 +131,14 @@ function _BookingsTab({ buildingId }: { buildingId: string }) {
       refreshControl={refreshControl(query)}
       testID="bookings-list"
     >
-      <WebReloadButton onPress={() => void query.refetch()} />
+      <WebReloadButton query={query} />
       <PageFrame
         query={query}
         loadingText="Cargando reservas..."
         errorText="No se pudieron cargar las reservas"
         keepDataOnError
         reloadShowsLoading
-        isEmpty={(list) => list.length === 0}
+        isEmpty={(list) => list.length === 0 && !query.isError}
         empty={{
           emoji: '📅',
           title: 'Sin reservas',
@@ -216,7 +211,7 @@ function _BookingCard({
   );
 }
 
-export const styles = StyleSheet.create({
+const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: 2 },

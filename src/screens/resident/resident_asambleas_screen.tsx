@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -105,9 +106,14 @@ async function _load(): Promise<_Assembly[]> {
   return readList(res.data, _readAssembly, 'assemblies');
 }
 
+let pages = 0;
+
 export function ResidentAsambleasScreen() {
   const shown = useShown();
-  const query = usePageLoad(['me-assemblies'], _load);
+  const client = useQueryClient();
+  const [page] = useState(() => ++pages);
+  const key = ['me-assemblies', page];
+  const query = usePageLoad(key, _load);
   const voting = useRowAction();
   // Per card, kept across refreshes until that assembly's next vote.
   const [errors, setErrors] = useState<Record<string, string>>({});
@@ -124,7 +130,10 @@ export function ResidentAsambleasScreen() {
         if (shown.current) setErrors((e) => ({ ...e, [assembly.id]: _voteError(error) }));
         return;
       }
-      if (shown.current) query.setData((list) => _withVote(list, assembly.id, optionId));
+      // The list held when the answer comes, which a refresh may have replaced meanwhile.
+      client.setQueriesData<_Assembly[]>({ queryKey: key }, (list) =>
+        list == null ? list : _withVote(list, assembly.id, optionId),
+      );
     });
 
   return (
@@ -133,14 +142,14 @@ export function ResidentAsambleasScreen() {
       refreshControl={refreshControl(query)}
       testID="voting-list"
     >
-      <WebReloadButton onPress={() => void query.refetch()} />
+      <WebReloadButton query={query} />
       <PageFrame
         query={query}
         loadingText="Cargando..."
         errorText="No se pudieron cargar las asambleas"
         retry={false}
         reloadShowsLoading
-        isEmpty={(list) => list.length === 0}
+        isEmpty={(list) => list.length === 0 && !query.isError}
         empty={{
           emoji: '🗳️',
           title: 'Sin asambleas activas',

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import {
   BrutalCard,
@@ -14,15 +13,19 @@ import {
 } from '@ketra/index';
 
 import {
+  epochMsOf,
   formatLimaDate,
   type Instant,
   localAt,
+  localInstant,
+  localNow,
   type LocalInstant,
   localIsoText,
   utcInstant,
 } from '@/core/dates';
 import { asMap, optString, readList } from '@/core/json';
-import { pickDay, pickTime, type TimeOfDay } from '@/core/ui/date_field';
+import { DateField, TimeField, timeText, type TimeOfDay } from '@/core/ui/date_field';
+import { LAST_PICKABLE_DAY } from '@/core/ui/date_time_pick';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
@@ -63,7 +66,10 @@ interface _Lists {
 /** Both lists come together or not at all. */
 async function _load(): Promise<_Lists> {
   const client = sessionController().client;
-  const [bookings, areas] = await Promise.all([client.get('/me/bookings'), client.get('/me/areas')]);
+  const [bookings, areas] = await Promise.all([
+    client.get('/me/bookings'),
+    client.get('/me/areas'),
+  ]);
   const readAt = utcInstant(Date.now());
   return {
     bookings: readList(bookings.data, (row) => _readBooking(row, readAt), 'bookings'),
@@ -101,20 +107,20 @@ export function ResidentReservasScreen() {
         refreshControl={refreshControl(query)}
         testID="my-bookings-list"
       >
+        {query.isFetching ? null : (
+          <TarvPageHeader
+            title="Reservas"
+            subtitle="Áreas comunes del edificio"
+            trailing={<WebReloadButton query={query} />}
+          />
+        )}
         <PageFrame
           query={query}
           loadingText="Cargando reservas..."
           errorText="No se pudieron cargar las reservas"
           keepDataOnError
           reloadShowsLoading
-          header={
-            <TarvPageHeader
-              title="Reservas"
-              subtitle="Áreas comunes del edificio"
-              trailing={<WebReloadButton onPress={() => void query.refetch()} />}
-            />
-          }
-          isEmpty={(lists) => lists.bookings.length === 0}
+          isEmpty={(lists) => lists.bookings.length === 0 && !query.isError}
           empty={{
             emoji: '📅',
             title: 'Sin reservas',
@@ -159,9 +165,7 @@ export function ResidentReservasScreen() {
 }
 
 /** hh:mm, both padded ("09:05"). */
-export function _fmtTime(t: TimeOfDay): string {
-  return `${String(t.hours).padStart(2, '0')}:${String(t.minutes).padStart(2, '0')}`;
-}
+export const _fmtTime = timeText;
 
 /** The "Fecha" button: the device's local day, month and year, without leading zeros. */
 export function _fmtDay(date: LocalInstant): string {
@@ -198,6 +202,12 @@ export function _bookingBody(f: {
 
 const DAY_MS = 86_400_000;
 
+/** Today at midnight on the device's clock: the first day a booking may be made for. */
+function today(): LocalInstant {
+  const { year, month, day } = localNow().wall;
+  return localInstant({ year, month, day });
+}
+
 /** The sheet's first day: the moment it opens plus 24 hours, with that moment's own time. */
 export function _defaultBookingDate(openedAtMs: number): LocalInstant {
   return localAt(openedAtMs + DAY_MS);
@@ -222,17 +232,6 @@ function _CreateBookingSheet({
   const area = areas.find((a) => a.id === areaId) ?? areas[0];
   const note = _areaNote(area);
 
-  const _pickDate = async () => {
-    const day = await pickDay(date);
-    if (day != null && shown.current) setDate(day);
-  };
-  const _pickTime = async (isStart: boolean) => {
-    const time = await pickTime(isStart ? start : end);
-    if (time == null || !shown.current) return;
-    if (isStart) setStart(time);
-    else setEnd(time);
-  };
-
   const _submit = () =>
     send(async () => {
       await sessionController().client.post(
@@ -241,19 +240,6 @@ function _CreateBookingSheet({
       );
       if (shown.current) onDone(true);
     }, 'El área no está disponible en ese horario, o no se pudo reservar');
-
-  const outlined = (text: string, onPress: () => void, label: string, testID: string) => (
-    <Button
-      mode="outlined"
-      onPress={onPress}
-      textColor={palette.ink}
-      style={[styles.outlined, { borderColor: palette.border }]}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      {text}
-    </Button>
-  );
 
   return (
     <View style={styles.form} testID="booking-form">
@@ -274,16 +260,24 @@ function _CreateBookingSheet({
           {note}
         </Text>
       ) : null}
-      <TarvFormField label="Fecha">
-        {outlined(_fmtDay(date), () => void _pickDate(), 'Fecha', 'booking-date')}
-      </TarvFormField>
+      <DateField
+        label="Fecha"
+        value={new Date(epochMsOf(date))}
+        onChange={(day) => setDate(localAt(day.getTime()))}
+        format={(day) => _fmtDay(localAt(day.getTime()))}
+        validRange={{
+          startDate: new Date(epochMsOf(today())),
+          endDate: new Date(epochMsOf(LAST_PICKABLE_DAY)),
+        }}
+        testID="booking-date"
+      />
       <View style={styles.pair}>
-        <TarvFormField label="Desde" style={styles.grow}>
-          {outlined(_fmtTime(start), () => void _pickTime(true), 'Desde', 'booking-start')}
-        </TarvFormField>
-        <TarvFormField label="Hasta" style={styles.grow}>
-          {outlined(_fmtTime(end), () => void _pickTime(false), 'Hasta', 'booking-end')}
-        </TarvFormField>
+        <View style={styles.grow}>
+          <TimeField label="Desde" value={start} onChange={setStart} testID="booking-start" />
+        </View>
+        <View style={styles.grow}>
+          <TimeField label="Hasta" value={end} onChange={setEnd} testID="booking-end" />
+        </View>
       </View>
       <TarvFormField label="Notas (opcional)">
         <TarvTextField value={notes} onChangeText={setNotes} testID="booking-notes" />

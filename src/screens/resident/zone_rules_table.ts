@@ -2,7 +2,12 @@ import { formatLimaDateTime, localInstant, localIsoText, utcInstant } from '@/co
 
 import { _fmtDateTime } from '../admin/admin_asambleas_screen';
 import { _canVote, _readAssembly } from './resident_asambleas_screen';
-import { _bookingLine, _defaultBookingDate, _fmtDay, _readBooking } from './resident_reservas_screen';
+import {
+  _bookingLine,
+  _defaultBookingDate,
+  _fmtDay,
+  _readBooking,
+} from './resident_reservas_screen';
 
 export interface ZoneRules {
   zone: string;
