@@ -73,7 +73,7 @@ test.each([
   ['a blank option', { options: ['Sí', '  '] }, 'Todas las opciones deben tener un nombre'],
 ])('the form refuses %s', (_name, change, message) => {
   const startsAt = localInstant({ year: 2026, month: 3, day: 10, hour: 18 });
-  const form = {
+  const form: Record<string, unknown> = {
     title: 'T',
     description: '',
     startsAt,
@@ -82,7 +82,9 @@ test.each([
     ...change,
   };
   if (form.endsAt === 'start') form.endsAt = startsAt;
-  expect(_assemblyBody(form as Parameters<typeof _assemblyBody>[0])).toEqual({ error: message });
+  expect(_assemblyBody(form as unknown as Parameters<typeof _assemblyBody>[0])).toEqual({
+    error: message,
+  });
 });
 
 test('the body: trimmed texts, no blank description, local times, ordered options', () => {
