@@ -130,7 +130,7 @@ export interface SeedVisit {
 
 /**
  * Dates of bookings and assemblies may be written relative to the stand-in's clock, resolved
- * when answered: "now+2h", "now-1d" (that moment, UTC), or "day+7T17:00:00.000Z" (the Lima day
+ * when answered: "now+2h", "now-1d" (that moment, UTC), or "day+7T10:00:00.000Z" (the Lima day
  * seven days from today, followed by the given time text). Any other text is kept as sent.
  */
 export type SeedDateText = string;

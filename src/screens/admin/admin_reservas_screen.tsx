@@ -189,22 +189,26 @@ function _BookingCard({
       </Text>
       {booking.status === 'PENDING' ? (
         <View style={styles.actions}>
-          <BrutalButton
-            label="Aprobar"
-            variant="primary"
-            loading={busy}
-            onPressed={() => onStatus('APPROVED')}
-            style={styles.grow}
-            testID={`booking-${booking.id}-approve`}
-          />
-          <BrutalButton
-            label="Rechazar"
-            variant="danger"
-            loading={busy}
-            onPressed={() => onStatus('REJECTED')}
-            style={styles.grow}
-            testID={`booking-${booking.id}-reject`}
-          />
+          <View style={styles.grow}>
+            <BrutalButton
+              label="Aprobar"
+              variant="primary"
+              expand
+              loading={busy}
+              onPressed={() => onStatus('APPROVED')}
+              testID={`booking-${booking.id}-approve`}
+            />
+          </View>
+          <View style={styles.grow}>
+            <BrutalButton
+              label="Rechazar"
+              variant="danger"
+              expand
+              loading={busy}
+              onPressed={() => onStatus('REJECTED')}
+              testID={`booking-${booking.id}-reject`}
+            />
+          </View>
         </View>
       ) : null}
     </BrutalCard>
