@@ -8,7 +8,9 @@ const B = '/buildings/b-olivos-1';
 async function assembliesOn() {
   const olivos = seed.companies.find((c) => c.id === 'c-olivos');
   if (!olivos) throw new Error('no olivos in the seed');
-  await api.seed({ companies: [{ id: 'c-olivos', features: { ...olivos.features, asambleas: true } }] });
+  await api.seed({
+    companies: [{ id: 'c-olivos', features: { ...olivos.features, asambleas: true } }],
+  });
 }
 
 async function adminOpens(page: Page, entry: string) {
@@ -42,7 +44,9 @@ test('an administrator creates an area and approves a booking of it', async ({ p
   await page.screenshot({ path: '/tmp/bk_shots/bookings.png' });
 });
 
-test('an administrator creates an assembly with three options and activates it', async ({ page }) => {
+test('an administrator creates an assembly with three options and activates it', async ({
+  page,
+}) => {
   await api.reset();
   await assembliesOn();
   await adminOpens(page, 'assemblies');
