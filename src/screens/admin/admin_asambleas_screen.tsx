@@ -7,7 +7,6 @@ import {
   BrutalCard,
   TarvColors,
   TarvFormField,
-  TarvPaletteColors,
   TarvText,
   TarvTextField,
   useTarv,
@@ -105,7 +104,8 @@ function _StatusChip({ status }: { status: string }) {
     status === 'DRAFT'
       ? {
           label: 'Borrador',
-          fill: TarvPaletteColors.light.mutedSurface,
+          // The light muted surface in the light theme; the dark one keeps the label readable.
+          fill: palette.mutedSurface,
           border: withOpacity(palette.ink, 0.2),
           text: withOpacity(palette.ink, 0.5),
         }
@@ -226,7 +226,7 @@ function _AssemblyCard({
             </Text>
             <Text style={muted}>{`${o.votes} (${votePercent(o.votes, a.votes)}%)`}</Text>
           </View>
-          <View style={[styles.bar, { backgroundColor: TarvPaletteColors.light.mutedSurface }]}>
+          <View style={[styles.bar, { backgroundColor: palette.mutedSurface }]}>
             <View
               style={[
                 styles.barFill,
