@@ -29,10 +29,8 @@ test('an administrator creates an area and approves a booking of it', async ({ p
   await page.getByTestId('area-name').fill('Sala de juegos');
   await page.getByTestId('area-capacity').fill('8');
   await page.getByTestId('area-cost').fill('12.5');
-  await page.screenshot({ path: '/tmp/bk_shots/area_sheet.png' });
   await page.getByTestId('area-save').click();
   await expect(page.getByText('Sala de juegos')).toBeVisible();
-  await page.screenshot({ path: '/tmp/bk_shots/areas.png' });
   const created = await sent('POST', `${B}/bookings/areas`);
   expect(created.map((e) => e.body)).toEqual([
     { name: 'Sala de juegos', capacity: 8, bookingCost: 12.5, requiresApproval: true },
@@ -41,7 +39,6 @@ test('an administrator creates an area and approves a booking of it', async ({ p
   await page.getByText('RESERVAS', { exact: true }).click();
   await page.getByTestId('booking-bk-pendiente-approve').click();
   await expect(page.getByTestId('booking-bk-pendiente')).toContainText(/aprobada/i);
-  await page.screenshot({ path: '/tmp/bk_shots/bookings.png' });
 });
 
 test('an administrator creates an assembly with three options and activates it', async ({
@@ -51,7 +48,6 @@ test('an administrator creates an assembly with three options and activates it',
   await assembliesOn();
   await adminOpens(page, 'assemblies');
   await expect(page.getByTestId('assembly-as-abierta')).toBeVisible();
-  await page.screenshot({ path: '/tmp/bk_shots/assemblies.png' });
   await page.getByTestId('assemblies-add').click();
   await page.getByTestId('assembly-title').fill('Cambio de portería');
   await page.getByTestId('assembly-add-option').click();
@@ -68,7 +64,6 @@ test('an administrator creates an assembly with three options and activates it',
   await page.getByTestId('assembly-end').click();
   await page.getByText('Save').click();
   await page.getByText('Ok', { exact: true }).click();
-  await page.screenshot({ path: '/tmp/bk_shots/assembly_sheet.png' });
   await page.getByTestId('assembly-save').click();
   await expect(page.getByText('Cambio de portería')).toBeVisible();
   const [created] = await sent('POST', `${B}/assemblies`);
@@ -83,5 +78,11 @@ test('an administrator creates an assembly with three options and activates it',
   const body = created.body as { startsAt: string; endsAt: string };
   expect(body.startsAt).toMatch(/T00:00:00\.000$/);
   expect(body.endsAt).toMatch(/T18:00:00\.000$/);
-  await page.screenshot({ path: '/tmp/bk_shots/assemblies_after.png' });
+  const card = page
+    .locator('[data-testid^="assembly-as-n"]')
+    .filter({ hasText: 'Cambio de portería' });
+  await expect(card).toContainText('Borrador');
+  await card.getByText('Activar').click();
+  await expect(card).toContainText('Activa');
+  await expect(card.getByText('Cerrar')).toBeVisible();
 });
