@@ -37,3 +37,14 @@ export function reqInstant(m: JsonMap, key: string): Instant {
   if (value == null) throw new JsonReadError(`"${key}" is not an ISO-8601 date`);
   return value;
 }
+
+/** What both assembly lists show while loading and after a failed load: no retry, pull only. */
+export const ASSEMBLY_FRAME = {
+  loadingText: 'Cargando...',
+  errorText: 'No se pudieron cargar las asambleas',
+  retry: false,
+  reloadShowsLoading: true,
+} as const;
+
+/** The ballot box of both empty states. */
+export const BALLOT_BOX = '\u{1F5F3}\u{FE0F}';

@@ -313,7 +313,7 @@ function _AreaFormSheet({
         errorTestID="area-form-error"
         label="Guardar"
         loading={saving}
-        onPressed={saving ? undefined : () => void _submit()}
+        onPressed={() => void _submit()}
         testID="area-save"
       />
     </View>

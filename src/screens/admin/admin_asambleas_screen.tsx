@@ -33,7 +33,14 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import { barFill, countOf, reqInstant, votePercent } from '../assembly_votes';
+import {
+  ASSEMBLY_FRAME,
+  BALLOT_BOX,
+  barFill,
+  countOf,
+  reqInstant,
+  votePercent,
+} from '../assembly_votes';
 import { AddFab, buildingPath, FormSubmit, FormTitle } from './form_parts';
 
 export interface _AssemblyOption {
@@ -159,13 +166,10 @@ export function AdminAsambleasScreen({ buildingId }: { buildingId: string }) {
         <WebReloadButton query={query} />
         <PageFrame
           query={query}
-          loadingText="Cargando..."
-          errorText="No se pudieron cargar las asambleas"
-          retry={false}
-          reloadShowsLoading
+          {...ASSEMBLY_FRAME}
           isEmpty={(list) => list.length === 0 && !query.isError}
           empty={{
-            emoji: '🗳️',
+            emoji: BALLOT_BOX,
             title: 'Sin asambleas',
             message: 'Toca "+" para crear la primera asamblea.',
           }}
@@ -419,7 +423,7 @@ function _CreateAssemblySheet({
         errorTestID="assembly-form-error"
         label="Crear asamblea"
         loading={saving}
-        onPressed={saving ? undefined : () => void _submit()}
+        onPressed={() => void _submit()}
         testID="assembly-save"
       />
     </View>

@@ -160,6 +160,35 @@ function _BookingsTab({ buildingId }: { buildingId: string }) {
   );
 }
 
+const DECISIONS = [
+  { label: 'Aprobar', variant: 'primary', status: 'APPROVED', id: 'approve' },
+  { label: 'Rechazar', variant: 'danger', status: 'REJECTED', id: 'reject' },
+] as const;
+
+/** A booking card's head: the area and the status badge, then the muted line under them. */
+export function _BookingHead(p: { areaName: string; status: string; detail: string }) {
+  const palette = useTarv();
+  const status = _bookingStatus(p.status);
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <Text
+          style={[
+            TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink }),
+            styles.grow,
+          ]}
+        >
+          {p.areaName}
+        </Text>
+        <StatusBadge label={status.label} variant={status.variant} />
+      </View>
+      <Text style={TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) })}>
+        {p.detail}
+      </Text>
+    </>
+  );
+}
+
 function _BookingCard({
   booking,
   busy,
@@ -169,46 +198,27 @@ function _BookingCard({
   busy: boolean;
   onStatus: (status: 'APPROVED' | 'REJECTED') => void;
 }) {
-  const palette = useTarv();
-  const status = _bookingStatus(booking.status);
   return (
     <BrutalCard padding={14} testID={`booking-${booking.id}`}>
-      <View style={styles.titleRow}>
-        <Text
-          style={[
-            TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink }),
-            styles.grow,
-          ]}
-        >
-          {booking.areaName}
-        </Text>
-        <StatusBadge label={status.label} variant={status.variant} />
-      </View>
-      <Text style={[TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) })]}>
-        {formatLimaDateTime(booking.date)}
-      </Text>
+      <_BookingHead
+        areaName={booking.areaName}
+        status={booking.status}
+        detail={formatLimaDateTime(booking.date)}
+      />
       {booking.status === 'PENDING' ? (
         <View style={styles.actions}>
-          <View style={styles.grow}>
-            <BrutalButton
-              label="Aprobar"
-              variant="primary"
-              expand
-              loading={busy}
-              onPressed={() => onStatus('APPROVED')}
-              testID={`booking-${booking.id}-approve`}
-            />
-          </View>
-          <View style={styles.grow}>
-            <BrutalButton
-              label="Rechazar"
-              variant="danger"
-              expand
-              loading={busy}
-              onPressed={() => onStatus('REJECTED')}
-              testID={`booking-${booking.id}-reject`}
-            />
-          </View>
+          {DECISIONS.map((d) => (
+            <View key={d.status} style={styles.grow}>
+              <BrutalButton
+                label={d.label}
+                variant={d.variant}
+                expand
+                loading={busy}
+                onPressed={() => onStatus(d.status)}
+                testID={`booking-${booking.id}-${d.id}`}
+              />
+            </View>
+          ))}
         </View>
       ) : null}
     </BrutalCard>

@@ -12,7 +12,14 @@ import { useRowAction } from '@/core/ui/row_action';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import { barFill, countOf, reqInstant, votePercent } from '../assembly_votes';
+import {
+  ASSEMBLY_FRAME,
+  BALLOT_BOX,
+  barFill,
+  countOf,
+  reqInstant,
+  votePercent,
+} from '../assembly_votes';
 
 export interface _Option {
   id: string;
@@ -145,13 +152,10 @@ export function ResidentAsambleasScreen() {
       <WebReloadButton query={query} />
       <PageFrame
         query={query}
-        loadingText="Cargando..."
-        errorText="No se pudieron cargar las asambleas"
-        retry={false}
-        reloadShowsLoading
+        {...ASSEMBLY_FRAME}
         isEmpty={(list) => list.length === 0 && !query.isError}
         empty={{
-          emoji: '🗳️',
+          emoji: BALLOT_BOX,
           title: 'Sin asambleas activas',
           message: 'Cuando la administración cree una votación, aparecerá aquí.',
         }}

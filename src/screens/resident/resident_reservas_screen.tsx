@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalCard,
-  StatusBadge,
   TarvFormField,
   TarvPageHeader,
   TarvText,
@@ -34,7 +33,7 @@ import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
 import { _costText, _readArea, type _CommonArea } from '../admin/admin_areas_tab';
-import { _bookingAreaName, _bookingDate, _bookingStatus } from '../admin/admin_reservas_screen';
+import { _BookingHead, _bookingAreaName, _bookingDate } from '../admin/admin_reservas_screen';
 import { AddFab, Dropdown, FormSubmit, FormTitle } from '../admin/form_parts';
 
 export interface _Booking {
@@ -83,7 +82,6 @@ export function _bookingLine(b: _Booking): string {
 }
 
 export function ResidentReservasScreen() {
-  const palette = useTarv();
   const query = usePageLoad(['me-bookings'], _load);
 
   const _openCreate = async () => {
@@ -128,29 +126,11 @@ export function ResidentReservasScreen() {
           }}
         >
           {(lists) =>
-            lists.bookings.map((b, i) => {
-              const status = _bookingStatus(b.status);
-              return (
-                <BrutalCard key={i} padding={14} testID={`my-booking-${i}`}>
-                  <View style={styles.titleRow}>
-                    <Text
-                      style={[
-                        TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink }),
-                        styles.grow,
-                      ]}
-                    >
-                      {b.areaName}
-                    </Text>
-                    <StatusBadge label={status.label} variant={status.variant} />
-                  </View>
-                  <Text
-                    style={TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) })}
-                  >
-                    {_bookingLine(b)}
-                  </Text>
-                </BrutalCard>
-              );
-            })
+            lists.bookings.map((b, i) => (
+              <BrutalCard key={i} padding={14} testID={`my-booking-${i}`}>
+                <_BookingHead areaName={b.areaName} status={b.status} detail={_bookingLine(b)} />
+              </BrutalCard>
+            ))
           }
         </PageFrame>
       </ScrollView>
@@ -287,7 +267,7 @@ function _CreateBookingSheet({
         errorTestID="booking-form-error"
         label="Reservar"
         loading={saving}
-        onPressed={saving ? undefined : () => void _submit()}
+        onPressed={() => void _submit()}
         testID="booking-save"
       />
     </View>
