@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import {
   BrutalButton,
@@ -74,6 +75,17 @@ export function AdminReservasScreen({ buildingId }: { buildingId: string }) {
   const palette = useTarv();
   // Only the shown tab exists, so every visit to a tab loads it again.
   const [tab, setTab] = useState(0);
+  // A horizontal swipe moves to the neighbouring tab, as a tap on it would.
+  const swipe = Gesture.Race(
+    Gesture.Fling()
+      .direction(Directions.LEFT)
+      .runOnJS(true)
+      .onEnd(() => setTab(1)),
+    Gesture.Fling()
+      .direction(Directions.RIGHT)
+      .runOnJS(true)
+      .onEnd(() => setTab(0)),
+  );
   return (
     <View style={styles.page} testID="reservas">
       <View style={[styles.tabs, { borderColor: palette.border }]} accessibilityRole="tablist">
@@ -101,7 +113,15 @@ export function AdminReservasScreen({ buildingId }: { buildingId: string }) {
           </Pressable>
         ))}
       </View>
-      {tab === 0 ? <_BookingsTab buildingId={buildingId} /> : <_AreasTab buildingId={buildingId} />}
+      <GestureDetector gesture={swipe}>
+        <View style={styles.page}>
+          {tab === 0 ? (
+            <_BookingsTab buildingId={buildingId} />
+          ) : (
+            <_AreasTab buildingId={buildingId} />
+          )}
+        </View>
+      </GestureDetector>
     </View>
   );
 }
