@@ -30,6 +30,9 @@ test('relative seed dates follow the clock; other texts stay as written', () => 
   expect(resolveDate('now-1d', now)).toBe('2026-12-25T02:30:00.000Z');
   expect(resolveDate('day+0T17:00:00.000Z', now)).toBe('2026-12-25T17:00:00.000Z');
   expect(resolveDate('day+7T17:00:00.000Z', now)).toBe('2027-01-01T17:00:00.000Z');
+  expect(resolveDate('local+1', new Date(2026, 11, 31, 23).getTime())).toBe(
+    '2027-01-01T00:00:00.000',
+  );
   expect(resolveDate('2026-03-10T18:00:00.000')).toBe('2026-03-10T18:00:00.000');
 });
 

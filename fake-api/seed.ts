@@ -128,10 +128,40 @@ export interface SeedVisit {
   expiresAt: string;
 }
 
+export interface SeedClaimUpdate {
+  message: string;
+  status: string;
+  createdAt: string;
+}
+
+export interface SeedClaim {
+  id: string;
+  buildingId: string;
+  unitId: string | null;
+  createdById: string;
+  title: string;
+  description: string;
+  /** WATER, ELECTRICITY, ... or OTHER. */
+  type: string;
+  /** OPEN, IN_PROGRESS, RESOLVED or CLOSED. */
+  status: string;
+  updates: SeedClaimUpdate[];
+  createdAt: string;
+}
+
+export interface SeedAlert {
+  id: string;
+  buildingId: string;
+  title: string;
+  message: string;
+  createdAt: string;
+}
+
 /**
  * Dates of bookings and assemblies may be written relative to the stand-in's clock, resolved
- * when answered: "now+2h", "now-1d" (that moment, UTC), or "day+7T10:00:00.000Z" (the Lima day
- * seven days from today, followed by the given time text). Any other text is kept as sent.
+ * when answered: "now+2h", "now-1d" (that moment, UTC), "day+7T10:00:00.000Z" (the Lima day
+ * seven days from today, followed by the given time text), or "local+1" (local midnight of
+ * tomorrow on the stand-in's clock, without a zone). Any other text is kept as sent.
  */
 export type SeedDateText = string;
 
@@ -255,6 +285,8 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  claims: SeedClaim[];
+  alerts: SeedAlert[];
   commonAreas: SeedCommonArea[];
   bookings: SeedBooking[];
   assemblies: SeedAssembly[];

@@ -22,6 +22,14 @@ export function resolveDate(text: string, now = Date.now()): string {
     const limaDay = new Date(now + LIMA_OFFSET_MS + Number(day[1]) * DAY_MS);
     return `${limaDay.toISOString().slice(0, 10)}${day[2]}`;
   }
+  const local = /^local([+-]\d+)$/.exec(text);
+  if (local) {
+    const d = new Date(now);
+    d.setHours(0, 0, 0, 0);
+    d.setDate(d.getDate() + Number(local[1]));
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T00:00:00.000`;
+  }
   return text;
 }
 
