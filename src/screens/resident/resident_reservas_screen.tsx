@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalCard,
   TarvFormField,
-  TarvPageHeader,
   TarvText,
   TarvTextField,
   useTarv,
@@ -27,7 +26,7 @@ import { DateField, TimeField, timeText, type TimeOfDay } from '@/core/ui/date_f
 import { LAST_PICKABLE_DAY } from '@/core/ui/date_time_pick';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
-import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { usePageLoad } from '@/core/ui/page_state';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
@@ -35,6 +34,7 @@ import { sessionController } from '@/session/session_provider';
 import { _costText, _readArea, type _CommonArea } from '../admin/admin_areas_tab';
 import { _BookingHead, _bookingAreaName, _bookingDate } from '../admin/admin_reservas_screen';
 import { AddFab, Dropdown, FormSubmit, FormTitle } from '../admin/form_parts';
+import { ResidentListPage } from './resident_list_page';
 
 export interface _Booking {
   areaName: string;
@@ -99,48 +99,33 @@ export function ResidentReservasScreen() {
   };
 
   return (
-    <View style={styles.page} testID="mis-reservas">
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl(query)}
-        testID="my-bookings-list"
-      >
-        {query.isFetching ? null : (
-          <TarvPageHeader
-            title="Reservas"
-            subtitle="Áreas comunes del edificio"
-            trailing={<WebReloadButton query={query} />}
-          />
-        )}
-        <PageFrame
-          query={query}
-          loadingText="Cargando reservas..."
-          errorText="No se pudieron cargar las reservas"
-          keepDataOnError
-          reloadShowsLoading
-          isEmpty={(lists) => lists.bookings.length === 0 && !query.isError}
-          empty={{
-            emoji: '📅',
-            title: 'Sin reservas',
-            message: 'Toca "+" para reservar un área común.',
-          }}
-        >
-          {(lists) =>
-            lists.bookings.map((b, i) => (
-              <BrutalCard key={i} padding={14} testID={`my-booking-${i}`}>
-                <_BookingHead areaName={b.areaName} status={b.status} detail={_bookingLine(b)} />
-              </BrutalCard>
-            ))
-          }
-        </PageFrame>
-      </ScrollView>
-      <AddFab
-        icon="plus"
-        label="Nueva reserva"
-        onPress={() => void _openCreate()}
-        testID="my-bookings-add"
-      />
-    </View>
+    <ResidentListPage
+      query={query}
+      rowsOf={(lists) => lists.bookings}
+      loadingText="Cargando reservas..."
+      title="Reservas"
+      subtitle="Áreas comunes del edificio"
+      errorText="No se pudieron cargar las reservas"
+      empty={{
+        emoji: '📅',
+        title: 'Sin reservas',
+        message: 'Toca "+" para reservar un área común.',
+      }}
+      row={(b, i) => (
+        <BrutalCard key={i} padding={14} testID={`my-booking-${i}`}>
+          <_BookingHead areaName={b.areaName} status={b.status} detail={_bookingLine(b)} />
+        </BrutalCard>
+      )}
+      fab={
+        <AddFab
+          icon="plus"
+          label="Nueva reserva"
+          onPress={() => void _openCreate()}
+          testID="my-bookings-add"
+        />
+      }
+      testID="mis-reservas"
+    />
   );
 }
 
@@ -275,11 +260,7 @@ function _CreateBookingSheet({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   grow: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 88 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   form: { padding: 20, gap: 16 },
   pair: { flexDirection: 'row', gap: 12 },
-  outlined: { borderRadius: 0, borderWidth: 2 },
 });
