@@ -86,7 +86,7 @@ test('an area is created, booked by a resident, approved, and the resident sees 
   await card.getByText('Aprobar').click();
   await expect(card).toContainText(/aprobada/i);
 
-  await resident.getByTestId('web-reload').click();
+  await resident.getByTestId('mis-reservas').getByTestId('web-reload').click();
   await expect(mine).toContainText(/aprobada/i);
   await resident.context().close();
 });
