@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Switch } from 'react-native-paper';
 
 import {
@@ -18,7 +18,8 @@ import { asMap, optBool, optInt, optNumber, optString, readList, reqString } fro
 import { decimalText, readWholeNumber } from '@/core/numbers';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
-import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { FramedList } from '@/core/ui/framed_list';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
@@ -122,46 +123,41 @@ export function _AreasTab({ buildingId }: { buildingId: string }) {
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl(query)}
-        testID="areas-list"
-      >
-        <WebReloadButton query={query} />
-        <PageFrame
-          query={query}
-          loadingText="Cargando áreas..."
-          errorText="No se pudieron cargar las áreas comunes"
-          keepDataOnError
-          reloadShowsLoading
-          isEmpty={(list) => list.length === 0 && !query.isError}
-          empty={{
-            emoji: '🏊',
-            title: 'Sin áreas comunes',
-            message: 'Crea la primera área reservable.',
-          }}
-        >
-          {(list) =>
-            list.map((a, i) => (
-              <_AreaCard
-                key={`${a.id}-${i}`}
-                area={a}
-                deleting={rows.isBusy(a.id)}
-                onEdit={() => void _openForm(a)}
-                onDelete={() => void _delete(a)}
-              />
-            ))
-          }
-        </PageFrame>
-      </ScrollView>
-      <AddFab
-        icon="plus"
-        label="Nueva área común"
-        onPress={() => void _openForm()}
-        testID="areas-add"
-      />
-    </View>
+    <FramedList
+      query={query}
+      loadingText="Cargando áreas..."
+      errorText="No se pudieron cargar las áreas comunes"
+      keepDataOnError
+      reloadShowsLoading
+      isEmpty={(list) => list.length === 0}
+      empty={{
+        emoji: '🏊',
+        title: 'Sin áreas comunes',
+        message: 'Crea la primera área reservable.',
+      }}
+      fab={
+        <AddFab
+          icon="plus"
+          label="Nueva área común"
+          onPress={() => void _openForm()}
+          testID="areas-add"
+        />
+      }
+      testID="areas-tab"
+      listTestID="areas-list"
+    >
+      {(list) =>
+        list.map((a, i) => (
+          <_AreaCard
+            key={`${a.id}-${i}`}
+            area={a}
+            deleting={rows.isBusy(a.id)}
+            onEdit={() => void _openForm(a)}
+            onDelete={() => void _delete(a)}
+          />
+        ))
+      }
+    </FramedList>
   );
 }
 
@@ -321,9 +317,7 @@ function _AreaFormSheet({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   grow: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 88 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   busy: { width: 48, height: 48 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import {
@@ -27,7 +27,8 @@ import { asMap, optMap, optString, reqList, reqString } from '@/core/json';
 import { useDateTimePick } from '@/core/ui/date_time_pick';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
-import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { FramedList } from '@/core/ui/framed_list';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
@@ -157,42 +158,37 @@ export function AdminAsambleasScreen({ buildingId }: { buildingId: string }) {
   };
 
   return (
-    <View style={styles.page} testID="asambleas">
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl(query)}
-        testID="assemblies-list"
-      >
-        <WebReloadButton query={query} />
-        <PageFrame
-          query={query}
-          {...ASSEMBLY_FRAME}
-          isEmpty={(list) => list.length === 0 && !query.isError}
-          empty={{
-            emoji: BALLOT_BOX,
-            title: 'Sin asambleas',
-            message: 'Toca "+" para crear la primera asamblea.',
-          }}
-        >
-          {(list) =>
-            list.map((a, i) => (
-              <_AssemblyCard
-                key={`${a.id}-${i}`}
-                assembly={a}
-                busy={busy.isBusy(a.id)}
-                onStatus={(status) => void _changeStatus(a, status)}
-              />
-            ))
-          }
-        </PageFrame>
-      </ScrollView>
-      <AddFab
-        icon="plus"
-        label="Nueva asamblea"
-        onPress={() => void _openCreate()}
-        testID="assemblies-add"
-      />
-    </View>
+    <FramedList
+      query={query}
+      {...ASSEMBLY_FRAME}
+      isEmpty={(list) => list.length === 0}
+      empty={{
+        emoji: BALLOT_BOX,
+        title: 'Sin asambleas',
+        message: 'Toca "+" para crear la primera asamblea.',
+      }}
+      fab={
+        <AddFab
+          icon="plus"
+          label="Nueva asamblea"
+          onPress={() => void _openCreate()}
+          testID="assemblies-add"
+        />
+      }
+      testID="asambleas"
+      listTestID="assemblies-list"
+    >
+      {(list) =>
+        list.map((a, i) => (
+          <_AssemblyCard
+            key={`${a.id}-${i}`}
+            assembly={a}
+            busy={busy.isBusy(a.id)}
+            onStatus={(status) => void _changeStatus(a, status)}
+          />
+        ))
+      }
+    </FramedList>
   );
 }
 
@@ -431,9 +427,7 @@ function _CreateAssemblySheet({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   grow: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 96 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   meta: { marginTop: 6, marginBottom: 4 },
   chip: { borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import {
@@ -16,7 +16,8 @@ import {
 import { formatLimaDateTime, type Instant, parseIso, utcInstant } from '@/core/dates';
 import { asMap, optMap, optString, readList, reqString } from '@/core/json';
 import { showMessage } from '@/core/ui/messages';
-import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { FramedList } from '@/core/ui/framed_list';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { useShown } from '@/core/ui/shown';
 import { statusTable } from '@/core/ui/status_table';
@@ -146,37 +147,32 @@ function _BookingsTab({ buildingId }: { buildingId: string }) {
     });
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={refreshControl(query)}
-      testID="bookings-list"
+    <FramedList
+      query={query}
+      loadingText="Cargando reservas..."
+      errorText="No se pudieron cargar las reservas"
+      keepDataOnError
+      reloadShowsLoading
+      isEmpty={(list) => list.length === 0}
+      empty={{
+        emoji: '📅',
+        title: 'Sin reservas',
+        message: 'Todavía no hay reservas de áreas comunes.',
+      }}
+      testID="bookings-tab"
+      listTestID="bookings-list"
     >
-      <WebReloadButton query={query} />
-      <PageFrame
-        query={query}
-        loadingText="Cargando reservas..."
-        errorText="No se pudieron cargar las reservas"
-        keepDataOnError
-        reloadShowsLoading
-        isEmpty={(list) => list.length === 0 && !query.isError}
-        empty={{
-          emoji: '📅',
-          title: 'Sin reservas',
-          message: 'Todavía no hay reservas de áreas comunes.',
-        }}
-      >
-        {(list) =>
-          list.map((b, i) => (
-            <_BookingCard
-              key={`${b.id}-${i}`}
-              booking={b}
-              busy={rows.isBusy(b.id)}
-              onStatus={(status) => void _updateStatus(b, status)}
-            />
-          ))
-        }
-      </PageFrame>
-    </ScrollView>
+      {(list) =>
+        list.map((b, i) => (
+          <_BookingCard
+            key={`${b.id}-${i}`}
+            booking={b}
+            busy={rows.isBusy(b.id)}
+            onStatus={(status) => void _updateStatus(b, status)}
+          />
+        ))
+      }
+    </FramedList>
   );
 }
 
@@ -250,7 +246,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: 2 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14 },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
 });

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrutalCard, TarvColors, TarvText, useTarv, withOpacity } from '@ketra/index';
 
 import { epochMsOf, formatLimaDateTime, type Instant } from '@/core/dates';
 import { asMap, optString, readList, reqList, reqString } from '@/core/json';
-import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { FramedList } from '@/core/ui/framed_list';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
@@ -144,37 +145,32 @@ export function ResidentAsambleasScreen() {
     });
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={refreshControl(query)}
-      testID="voting-list"
+    <FramedList
+      query={query}
+      {...ASSEMBLY_FRAME}
+      isEmpty={(list) => list.length === 0}
+      empty={{
+        emoji: BALLOT_BOX,
+        title: 'Sin asambleas activas',
+        message: 'Cuando la administración cree una votación, aparecerá aquí.',
+      }}
+      testID="votaciones"
+      listTestID="voting-list"
     >
-      <WebReloadButton query={query} />
-      <PageFrame
-        query={query}
-        {...ASSEMBLY_FRAME}
-        isEmpty={(list) => list.length === 0 && !query.isError}
-        empty={{
-          emoji: BALLOT_BOX,
-          title: 'Sin asambleas activas',
-          message: 'Cuando la administración cree una votación, aparecerá aquí.',
-        }}
-      >
-        {(list) => {
-          const now = Date.now();
-          return list.map((a, i) => (
-            <_AssemblyCard
-              key={`${a.id}-${i}`}
-              assembly={a}
-              now={now}
-              voting={voting.isBusy(a.id)}
-              error={errors[a.id] ?? null}
-              onVote={(optionId) => void _vote(a, optionId)}
-            />
-          ));
-        }}
-      </PageFrame>
-    </ScrollView>
+      {(list) => {
+        const now = Date.now();
+        return list.map((a, i) => (
+          <_AssemblyCard
+            key={`${a.id}-${i}`}
+            assembly={a}
+            now={now}
+            voting={voting.isBusy(a.id)}
+            error={errors[a.id] ?? null}
+            onVote={(optionId) => void _vote(a, optionId)}
+          />
+        ));
+      }}
+    </FramedList>
   );
 }
 
@@ -383,7 +379,6 @@ function _OptionRow({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   meta: { marginTop: 8, marginBottom: 4 },
   chip: { borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
