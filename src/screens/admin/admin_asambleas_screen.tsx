@@ -34,14 +34,8 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import {
-  ASSEMBLY_FRAME,
-  BALLOT_BOX,
-  barFill,
-  countOf,
-  reqInstant,
-  votePercent,
-} from '../assembly_votes';
+import { ASSEMBLY_FRAME, BALLOT_BOX, countOf, reqInstant, votePercent } from '../assembly_votes';
+import { ACTIVE_CHIP, AssemblyTitle, type ChipLook, StatusChip, VoteBar } from '../assembly_parts';
 import { AddFab, buildingPath, FormSubmit, FormTitle } from './form_parts';
 
 export interface _AssemblyOption {
@@ -97,37 +91,29 @@ export function _pickOpening(current: LocalInstant | null) {
   return { day: localAt(Date.now() + DAY_MS), time: { hours: 18, minutes: 0 } };
 }
 
-const CHIPS: Record<string, { label: string; fill: string; border: string; text: string }> = {
-  ACTIVE: {
-    label: 'Activa',
-    fill: TarvColors.successFill,
-    border: TarvColors.successText,
-    text: TarvColors.successText,
-  },
-};
+/** The chip of a status: "Activa", "Borrador", and "Cerrada" for any other. */
+function _chipLook(status: string, palette: { ink: string; mutedSurface: string }): ChipLook {
+  if (status === 'ACTIVE') return ACTIVE_CHIP;
+  if (status === 'DRAFT') {
+    return {
+      label: 'Borrador',
+      // The light muted surface in the light theme; the dark one keeps the label readable.
+      fill: palette.mutedSurface,
+      border: withOpacity(palette.ink, 0.2),
+      text: withOpacity(palette.ink, 0.5),
+    };
+  }
+  return {
+    label: 'Cerrada',
+    fill: TarvColors.errorFill,
+    border: TarvColors.errorRed,
+    text: TarvColors.errorRed,
+  };
+}
 
 function _StatusChip({ status }: { status: string }) {
   const palette = useTarv();
-  const chip =
-    status === 'DRAFT'
-      ? {
-          label: 'Borrador',
-          // The light muted surface in the light theme; the dark one keeps the label readable.
-          fill: palette.mutedSurface,
-          border: withOpacity(palette.ink, 0.2),
-          text: withOpacity(palette.ink, 0.5),
-        }
-      : (CHIPS[status] ?? {
-          label: 'Cerrada',
-          fill: TarvColors.errorFill,
-          border: TarvColors.errorRed,
-          text: TarvColors.errorRed,
-        });
-  return (
-    <View style={[styles.chip, { backgroundColor: chip.fill, borderColor: chip.border }]}>
-      <Text style={TarvText.eyebrow({ color: chip.text })}>{chip.label}</Text>
-    </View>
-  );
+  return <StatusChip look={_chipLook(status, palette)} />;
 }
 
 export function AdminAsambleasScreen({ buildingId }: { buildingId: string }) {
@@ -205,17 +191,7 @@ function _AssemblyCard({
   const muted = TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) });
   return (
     <BrutalCard padding={16} testID={`assembly-${a.id}`}>
-      <View style={styles.titleRow}>
-        <Text
-          style={[
-            TarvText.body({ fontSize: 16, fontWeight: 800, color: palette.ink }),
-            styles.grow,
-          ]}
-        >
-          {a.title}
-        </Text>
-        <_StatusChip status={a.status} />
-      </View>
+      <AssemblyTitle title={a.title} chip={<_StatusChip status={a.status} />} />
       {a.description != null ? <Text style={muted}>{a.description}</Text> : null}
       <Text style={[muted, styles.meta]}>{`${a.votes} votos · Cierra: ${_fmt(a.endsAt)}`}</Text>
       {a.options.map((o, i) => (
@@ -226,17 +202,7 @@ function _AssemblyCard({
             </Text>
             <Text style={muted}>{`${o.votes} (${votePercent(o.votes, a.votes)}%)`}</Text>
           </View>
-          <View style={[styles.bar, { backgroundColor: palette.mutedSurface }]}>
-            <View
-              style={[
-                styles.barFill,
-                {
-                  width: `${barFill(o.votes, a.votes) * 100}%`,
-                  backgroundColor: TarvColors.accent,
-                },
-              ]}
-            />
-          </View>
+          <VoteBar votes={o.votes} total={a.votes} color={TarvColors.accent} height={6} />
         </View>
       ))}
       {a.status === 'DRAFT' || a.status === 'ACTIVE' ? (
@@ -430,10 +396,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   meta: { marginTop: 6, marginBottom: 4 },
-  chip: { borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
   option: { marginTop: 10, gap: 4 },
-  bar: { height: 6, overflow: 'hidden' },
-  barFill: { height: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   form: { padding: 20, gap: 16 },
   pair: { flexDirection: 'row', gap: 12 },

@@ -13,14 +13,8 @@ import { useRowAction } from '@/core/ui/row_action';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import {
-  ASSEMBLY_FRAME,
-  BALLOT_BOX,
-  barFill,
-  countOf,
-  reqInstant,
-  votePercent,
-} from '../assembly_votes';
+import { ASSEMBLY_FRAME, BALLOT_BOX, countOf, reqInstant, votePercent } from '../assembly_votes';
+import { ACTIVE_CHIP, AssemblyTitle, StatusChip, VoteBar } from '../assembly_parts';
 
 export interface _Option {
   id: string;
@@ -194,35 +188,23 @@ function _AssemblyCard({
   const muted = withOpacity(palette.ink, 0.55);
   return (
     <BrutalCard padding={16} testID={`vote-${a.id}`}>
-      <View style={styles.row}>
-        <Text
-          style={[
-            TarvText.body({ fontSize: 16, fontWeight: 800, color: palette.ink }),
-            styles.grow,
-          ]}
-        >
-          {a.title}
-        </Text>
-        <View
-          style={[
-            styles.chip,
-            active
-              ? { backgroundColor: TarvColors.successFill, borderColor: TarvColors.successText }
-              : {
-                  backgroundColor: palette.mutedSurface,
-                  borderColor: withOpacity(palette.ink, 0.2),
-                },
-          ]}
-        >
-          <Text
-            style={TarvText.eyebrow({
-              color: active ? TarvColors.successText : withOpacity(palette.ink, 0.4),
-            })}
-          >
-            {active ? 'Activa' : 'Cerrada'}
-          </Text>
-        </View>
-      </View>
+      <AssemblyTitle
+        title={a.title}
+        chip={
+          <StatusChip
+            look={
+              active
+                ? ACTIVE_CHIP
+                : {
+                    label: 'Cerrada',
+                    fill: palette.mutedSurface,
+                    border: withOpacity(palette.ink, 0.2),
+                    text: withOpacity(palette.ink, 0.4),
+                  }
+            }
+          />
+        }
+      />
       {a.description != null ? (
         <Text style={TarvText.body({ fontSize: 13, color: muted })}>{a.description}</Text>
       ) : null}
@@ -309,10 +291,6 @@ function _OptionRow({
   onVote: () => void;
 }) {
   const palette = useTarv();
-  const barStyle = [
-    styles.bar,
-    { backgroundColor: palette.mutedSurface, borderColor: withOpacity(palette.ink, 0.15) },
-  ];
   return (
     <View style={styles.option}>
       <View style={styles.row}>
@@ -338,17 +316,13 @@ function _OptionRow({
         ) : null}
       </View>
       {results ? (
-        <View style={barStyle}>
-          <View
-            style={[
-              styles.fill,
-              {
-                width: `${barFill(o.votes, total) * 100}%`,
-                backgroundColor: own ? TarvColors.successText : TarvColors.accent,
-              },
-            ]}
-          />
-        </View>
+        <VoteBar
+          votes={o.votes}
+          total={total}
+          color={own ? TarvColors.successText : TarvColors.accent}
+          height={8}
+          borderColor={withOpacity(palette.ink, 0.15)}
+        />
       ) : canVote ? (
         <Pressable
           onPress={voting ? undefined : onVote}
@@ -371,7 +345,7 @@ function _OptionRow({
           )}
         </Pressable>
       ) : (
-        <View style={[styles.bar, { backgroundColor: palette.mutedSurface }]} />
+        <VoteBar votes={0} total={0} height={8} />
       )}
     </View>
   );
@@ -381,10 +355,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   meta: { marginTop: 8, marginBottom: 4 },
-  chip: { borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
   option: { marginTop: 12, gap: 6 },
-  bar: { height: 8, borderWidth: 1, overflow: 'hidden' },
-  fill: { height: '100%' },
   voteBox: { borderWidth: 1, paddingVertical: 10, alignItems: 'center' },
   box: { borderWidth: 1, padding: 10, marginTop: 12, gap: 8 },
 });
