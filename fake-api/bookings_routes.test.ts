@@ -1,24 +1,9 @@
-import { AxiosError, create, type AxiosResponse } from 'axios';
-
 import { useFakeApi } from './jest';
+import { routeClient, send } from './route_test_kit';
 import { resolveDate } from './routes/bookings';
 
 const api = useFakeApi();
-const http = create({ baseURL: api.baseURL });
-
-async function send(request: Promise<AxiosResponse>): Promise<AxiosResponse> {
-  try {
-    return await request;
-  } catch (err) {
-    if (err instanceof AxiosError && err.response) return err.response;
-    throw err;
-  }
-}
-
-function as(email: string, tenant = 'olivos') {
-  const { accessToken } = api.control.issueTokens(email, tenant);
-  return { headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant } };
-}
+const { http, as } = routeClient(api);
 
 const ADMIN = 'admin@olivos.pe';
 const RESIDENT = 'residente@olivos.pe';

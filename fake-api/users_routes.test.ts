@@ -1,23 +1,8 @@
-import { AxiosError, create, type AxiosResponse } from 'axios';
-
 import { useFakeApi } from './jest';
+import { routeClient, send } from './route_test_kit';
 
 const api = useFakeApi();
-const http = create({ baseURL: api.baseURL });
-
-async function send(request: Promise<AxiosResponse>): Promise<AxiosResponse> {
-  try {
-    return await request;
-  } catch (err) {
-    if (err instanceof AxiosError && err.response) return err.response;
-    throw err;
-  }
-}
-
-function as(email: string, tenant = 'olivos') {
-  const { accessToken } = api.control.issueTokens(email, tenant);
-  return { headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant } };
-}
+const { http, as } = routeClient(api);
 
 const NEW_USER = {
   name: 'Ana',
