@@ -9,6 +9,7 @@ import { assemblyRoutes } from './routes/assemblies';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/bookings';
 import { buildingRoutes } from './routes/buildings';
+import { collectionRoutes } from './routes/collections';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { residentRoutes } from './routes/residents';
@@ -53,6 +54,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     tenantRoutes(),
     meRoutes(),
     versionRoutes(),
+    // Before any "/fees/:id" route, so "/fees/delinquency" and its siblings stay its own.
+    collectionRoutes(),
     buildingRoutes(),
     propertyRoutes(),
     residentRoutes(),

@@ -1,9 +1,13 @@
+import { create } from 'axios';
+
 import { useFakeApi } from './jest';
-import { routeClient, send } from './route_test_kit';
+import { send, signedIn } from './route_test_kit';
 import { resolveDate } from './routes/bookings';
 
 const api = useFakeApi();
-const { http, as } = routeClient(api);
+const http = create({ baseURL: api.baseURL });
+
+const as = (email: string, tenant?: string) => signedIn(api.control, email, tenant);
 
 const ADMIN = 'admin@olivos.pe';
 const RESIDENT = 'residente@olivos.pe';

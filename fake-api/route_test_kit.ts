@@ -1,8 +1,8 @@
-import { AxiosError, create, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 
 import type { FakeApi } from './app';
 
-/** An axios answer whatever its status, so a test can look at a refusal. */
+/** The answer of a request, failed or not. */
 export async function send(request: Promise<AxiosResponse>): Promise<AxiosResponse> {
   try {
     return await request;
@@ -12,12 +12,8 @@ export async function send(request: Promise<AxiosResponse>): Promise<AxiosRespon
   }
 }
 
-/** A client of the in-process stand-in, and the headers of a seed account signed in. */
-export function routeClient(api: { baseURL: string; control: FakeApi['control'] }) {
-  const http = create({ baseURL: api.baseURL });
-  const as = (email: string, tenant = 'olivos') => {
-    const { accessToken } = api.control.issueTokens(email, tenant);
-    return { headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant } };
-  };
-  return { http, as };
+/** Request options of a seed account signed in to a company, without a password. */
+export function signedIn(control: FakeApi['control'], email: string, tenant = 'olivos') {
+  const { accessToken } = control.issueTokens(email, tenant);
+  return { headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant } };
 }

@@ -1,8 +1,12 @@
+import { create } from 'axios';
+
 import { useFakeApi } from './jest';
-import { routeClient, send } from './route_test_kit';
+import { send, signedIn } from './route_test_kit';
 
 const api = useFakeApi();
-const { http, as } = routeClient(api);
+const http = create({ baseURL: api.baseURL });
+
+const as = (email: string, tenant?: string) => signedIn(api.control, email, tenant);
 
 const NEW_USER = {
   name: 'Ana',

@@ -7,26 +7,15 @@
 // 4310). The script starts its own stand-in and web server on the two ports.
 import { readFileSync } from 'node:fs';
 
-import { chromium } from 'playwright-core';
-
-import { benchOptions, chromiumPath, median } from './bench_kit.mjs';
-import { startFakeApi } from './fake_api.mjs';
-import { serveWeb } from './serve_web.mjs';
+import { armClock, benchArgs, freshSignIn, reportRuns, startBench } from './bench_kit.mjs';
 
 const RUNS = 5;
 const seed = JSON.parse(readFileSync('fake-api/seed.json', 'utf8'));
 const passwordOf = (email) => seed.users.find((u) => u.email === email).password;
 
-const values = benchOptions({ apiPort: '4310', webPort: '4311' });
-const apiPort = values.apiPort;
-const webPort = values.webPort;
-
-const control = (path, body) =>
-  fetch(`http://127.0.0.1:${apiPort}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+const values = benchArgs({ apiPort: '4310', webPort: '4311' });
+const { apiPort, webPort } = values;
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
 
 const statuses = ['PENDING', 'APPROVED', 'REJECTED', 'CANCELLED', 'COMPLETED'];
 const bookings = Array.from({ length: 300 }, (_, i) => ({
@@ -58,34 +47,29 @@ const assemblies = Array.from({ length: 20 }, (_, i) => ({
   voters: i % 2 ? { 'u-residente-olivos': `bench-op-${i}-0` } : {},
 }));
 const olivos = seed.companies.find((c) => c.id === 'c-olivos');
+const benchSeed = {
+  bookings,
+  assemblies,
+  companies: [{ id: 'c-olivos', features: { ...olivos.features, asambleas: true } }],
+};
 
-/** Signs in on a fresh context; the first-run guide marked as seen. */
+/** A fresh installation with the bench's seed, signed in. */
 async function signedIn(browser, email) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${webPort}`);
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(passwordOf(email));
-  await page.getByTestId('login-submit').click();
-  return { context, page };
+  const account = { email, password: passwordOf(email) };
+  const opened = await freshSignIn(browser, { apiOrigin, webPort, seed: benchSeed, account });
+  await opened.page.getByTestId('login-submit').click();
+  return opened;
 }
 
 /** Milliseconds from the next pointer-down until the selector is drawn with a size. */
 async function timeTap(page, tap, selector) {
-  await page.evaluate(() => {
-    window.__t0 = null;
-    document.addEventListener('pointerdown', () => (window.__t0 = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
+  await armClock(page);
   await tap();
   const drawn = await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel);
-      if (!el || el.getBoundingClientRect().height === 0 || window.__t0 == null) return null;
-      return performance.now() - window.__t0;
+      if (!el || el.getBoundingClientRect().height === 0 || window.__benchT0 == null) return null;
+      return performance.now() - window.__benchT0;
     },
     selector,
     { polling: 'raf', timeout: 30_000 },
@@ -93,18 +77,10 @@ async function timeTap(page, tap, selector) {
   return drawn.jsonValue();
 }
 
-const api = await startFakeApi(apiPort);
-const web = await serveWeb({ root: values.dist, port: webPort });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const bench = await startBench(values);
+const { browser } = bench;
 
 try {
-  await control('reset');
-  await control('seed', {
-    bookings,
-    assemblies,
-    companies: [{ id: 'c-olivos', features: { ...olivos.features, asambleas: true } }],
-  });
-
   const admin = await signedIn(browser, 'admin@olivos.pe');
   await admin.page.getByTestId('admin-menu').click();
   await admin.page.getByTestId('nav-bookings').click();
@@ -121,10 +97,7 @@ try {
       ),
     );
   }
-  console.log(
-    `bookings tab with 300 bookings: median ${Math.round(median(bookingTimes))} ms over ${RUNS} ` +
-      `runs (${bookingTimes.map((t) => Math.round(t)).join(', ')})`,
-  );
+  reportRuns('bookings tab with 300 bookings', bookingTimes);
   await admin.context.close();
 
   const resident = await signedIn(browser, 'residente@olivos.pe');
@@ -138,14 +111,9 @@ try {
       await timeTap(resident.page, () => tab.click(), '[data-testid="vote-bench-as-19"]'),
     );
   }
-  console.log(
-    `voting with 20 assemblies of 5 options: median ${Math.round(median(votingTimes))} ms over ` +
-      `${RUNS} runs (${votingTimes.map((t) => Math.round(t)).join(', ')})`,
-  );
+  reportRuns('voting with 20 assemblies of 5 options', votingTimes);
   await resident.context.close();
 } finally {
-  await browser.close();
-  web.close();
-  api.close?.();
+  await bench.close();
 }
 process.exit(0);
