@@ -5,7 +5,9 @@ import { HTTPException } from 'hono/http-exception';
 import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control';
 import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
+import { assemblyRoutes } from './routes/assemblies';
 import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/bookings';
 import { buildingRoutes } from './routes/buildings';
 import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
@@ -65,6 +67,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     uploadRoutes(),
     receptionRoutes(),
     claimRoutes(),
+    bookingRoutes(),
+    assemblyRoutes(),
   ]) {
     api.route('/', routes);
   }

@@ -95,10 +95,10 @@ describe('resident portal', () => {
 
   it('dates the bookings from today and reads claims and alerts of the own building', async () => {
     const bookings = (await http.get('/me/bookings', as(MARIA))).data;
-    expect(bookings).toHaveLength(4);
+    expect(bookings).toHaveLength(5);
     expect(bookings[0].date).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000$/);
     expect(bookings.find((b: { status: string }) => b.status === 'CANCELLED').area.name).toBe(
-      'Sala de usos múltiples',
+      'Gimnasio',
     );
     const claims = (await http.get('/me/claims', as(MARIA))).data as {
       user: { id: string };

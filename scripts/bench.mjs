@@ -83,6 +83,10 @@ for (const [script, args] of [
     'scripts/bench_morosidad.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
+  [
+    'scripts/bench_bookings.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
 ]) {
   const r = spawnSync('node', [script, ...args], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -47,9 +47,7 @@ type BuildingPage = { buildingId: string };
 export { AdminResidentesScreen } from './admin_residentes_screen';
 export { AdminVisitasScreen } from './admin_visitas_screen';
 export { AdminVehiculosScreen } from './admin_vehiculos_screen';
-export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminReservasScreen" label="bookings" buildingId={buildingId} />
-);
+export { AdminReservasScreen } from './admin_reservas_screen';
 export { AdminReclamosScreen } from './admin_reclamos_screen';
 export const AdminNoticiasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminNoticiasScreen" label="newsLabel" buildingId={buildingId} />
@@ -74,9 +72,7 @@ export const AdminServiciosScreen = ({ buildingId }: BuildingPage) => (
 export const AdminAuditoriaScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAuditoriaScreen" label="audit" buildingId={buildingId} />
 );
-export const AdminAsambleasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminAsambleasScreen" label="assemblies" buildingId={buildingId} />
-);
+export { AdminAsambleasScreen } from './admin_asambleas_screen';
 export const AdminAgendaScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAgendaScreen" label="agenda" buildingId={buildingId} />
 );

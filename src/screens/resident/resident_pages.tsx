@@ -21,13 +21,9 @@ function ResidentPlaceholder({ name, label }: { name: string; label: string }) {
 export { ResidentInicioScreen } from './resident_inicio_screen';
 export { ResidentVisitasScreen } from './resident_visitas_screen';
 export { ResidentReclamosScreen } from './resident_reclamos_screen';
-export const ResidentAsambleasScreen = () => (
-  <ResidentPlaceholder name="ResidentAsambleasScreen" label="Asambleas" />
-);
+export { ResidentAsambleasScreen } from './resident_asambleas_screen';
 export { ResidentCuotasScreen } from './resident_cuotas_screen';
-export const ResidentReservasScreen = () => (
-  <ResidentPlaceholder name="ResidentReservasScreen" label="Reservas" />
-);
+export { ResidentReservasScreen } from './resident_reservas_screen';
 export const ResidentNoticiasScreen = () => (
   <ResidentPlaceholder name="ResidentNoticiasScreen" label="Noticias" />
 );
