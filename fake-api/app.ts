@@ -8,6 +8,7 @@ import { accessRoutes } from './routes/access';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
 import { meRoutes } from './routes/me';
+import { platformRoutes, recordTraces } from './routes/platform';
 import { propertyRoutes } from './routes/property';
 import { residentRoutes } from './routes/residents';
 import { tenantRoutes } from './routes/tenant';
@@ -45,6 +46,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   const control = new FakeControl(store);
 
   const api = new Hono<ApiEnv>();
+  api.use(recordTraces());
   for (const routes of [
     authRoutes(),
     tenantRoutes(),
@@ -56,6 +58,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    platformRoutes(),
   ]) {
     api.route('/', routes);
   }
