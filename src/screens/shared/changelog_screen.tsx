@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -108,6 +109,48 @@ export function ChangelogScreen({ client }: { client: HttpClient }) {
     return _readReleases(data);
   });
 
+  return (
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID="changelog-screen">
+      <Appbar.Header
+        theme={appBar.theme}
+        style={{ backgroundColor: appBar.backgroundColor }}
+        elevated={false}
+      >
+        <Appbar.BackAction
+          testID="changelog-back"
+          color={appBar.color}
+          onPress={closePage}
+          accessibilityLabel="Volver"
+        />
+        <Appbar.Content title="Novedades" titleStyle={appBar.titleStyle} color={appBar.color} />
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+        <ReleaseNotesBody
+          query={query}
+          subtitle="Registro de cambios de la plataforma"
+          renderRelease={(release, index) => (
+            <_ReleaseCard key={index} release={release} latest={index === 0} />
+          )}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/**
+ * What a release-notes page shows for its load: the loading text, the error with "Reintentar"
+ * (nothing of an earlier list), the empty sentence, or the header and one card per release.
+ */
+export function ReleaseNotesBody({
+  query,
+  subtitle,
+  renderRelease,
+}: {
+  query: UseQueryResult<readonly _Release[]>;
+  subtitle: string;
+  renderRelease: (release: _Release, index: number) => ReactNode;
+}) {
+  const palette = useTarv();
   let body;
   if (query.isFetching) {
     body = <TarvLoadingState message="Cargando novedades..." testID="changelog-loading" />;
@@ -142,34 +185,13 @@ export function ChangelogScreen({ client }: { client: HttpClient }) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="changelog-list">
-        <TarvPageHeader title="Novedades" subtitle="Registro de cambios de la plataforma" />
-        {query.data.map((release, index) => (
-          <_ReleaseCard key={index} release={release} latest={index === 0} />
-        ))}
+        <TarvPageHeader title="Novedades" subtitle={subtitle} />
+        {query.data.map(renderRelease)}
       </ScrollView>
     );
   }
 
-  return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="changelog-screen">
-      <Appbar.Header
-        theme={appBar.theme}
-        style={{ backgroundColor: appBar.backgroundColor }}
-        elevated={false}
-      >
-        <Appbar.BackAction
-          testID="changelog-back"
-          color={appBar.color}
-          onPress={closePage}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content title="Novedades" titleStyle={appBar.titleStyle} color={appBar.color} />
-      </Appbar.Header>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        {body}
-      </SafeAreaView>
-    </View>
-  );
+  return body;
 }
 
 function _ReleaseCard({ release, latest }: { release: _Release; latest: boolean }) {
