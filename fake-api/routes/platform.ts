@@ -2,12 +2,12 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 
 import { logPath } from '../control';
+import { paginate } from '../paging';
 import { guard, type ApiEnv } from '../guard';
 import {
   fail,
   oneOf,
   optionalText,
-  queryInt,
   readBody,
   requiredInteger,
   requiredRawText,
@@ -26,8 +26,6 @@ const FEEDBACK_STATUSES = ['OPEN', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'];
 const PERU_MOBILE = /^\+51\d{9}$/;
 const SUBDOMAIN = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 const MAX_NEW_BUILDINGS = 20;
-const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
 
 /** What a plan switches on; a plan change puts the company back to these. */
 const PLAN_FEATURES: Record<string, readonly string[]> = {
@@ -82,18 +80,6 @@ function companyParam(c: Context<ApiEnv>): SeedCompany {
   const company = c.var.store.company(c.req.param('id') ?? null);
   if (!company) fail(404, 'COMPANY_NOT_FOUND');
   return company;
-}
-
-function page<T>(c: Context<ApiEnv>, items: readonly T[]) {
-  const limit = queryInt(c, 'limit', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-  const current = queryInt(c, 'page', 1);
-  return {
-    data: items.slice((current - 1) * limit, current * limit),
-    total: items.length,
-    page: current,
-    limit,
-    totalPages: Math.max(1, Math.ceil(items.length / limit)),
-  };
 }
 
 function temporaryPassword(): string {
@@ -299,7 +285,7 @@ export function platformRoutes() {
         (!userId || t.userId === userId) &&
         (!companyId || t.companyId === companyId),
     );
-    return c.json(page(c, rows));
+    return c.json(paginate(c, rows));
   });
 
   r.get('/superadmin/feedback', OPERATOR, (c) => {
@@ -309,8 +295,7 @@ export function platformRoutes() {
     const rows = store.data.feedback.filter(
       (f) => (!type || f.type === type) && (!status || f.status === status),
     );
-    const answer = page(c, rows);
-    return c.json({ ...answer, data: answer.data.map((f) => feedbackJson(store, f.id)) });
+    return c.json(paginate(c, rows, (f) => feedbackJson(store, f.id)));
   });
 
   r.patch('/superadmin/feedback/:id/status', OPERATOR, async (c) => {

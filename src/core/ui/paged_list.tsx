@@ -19,9 +19,11 @@ let instances = 0;
  * A "Cargar más" list: its rows so far, loading more, and a reload from page 1. Each mounted
  * page has its own entry, so a page created anew always loads anew.
  */
-export function usePagedList<T>(
+type RowOf<P> = P extends ListPage<infer T> ? T : never;
+
+export function usePagedList<P extends ListPage<unknown>>(
   key: readonly unknown[],
-  load: (page: number) => Promise<ListPage<T>>,
+  load: (page: number) => Promise<P>,
 ) {
   const [instance] = useState(() => ++instances);
   const queryKey = [...key, instance];
@@ -36,7 +38,7 @@ export function usePagedList<T>(
       lastParam < last.totalPages ? lastParam + 1 : undefined,
   });
 
-  const rows = query.data?.pages.flatMap((p) => p.rows) ?? [];
+  const rows: RowOf<P>[] = query.data?.pages.flatMap((p) => p.rows as RowOf<P>[]) ?? [];
   const loading = query.isFetching;
   const error = query.isError && !loading;
 
@@ -46,12 +48,10 @@ export function usePagedList<T>(
    */
   const reload = () => {
     if (!shown.current) return;
-    client.setQueryData<InfiniteData<ListPage<T>, number>>(queryKey, (old) =>
+    client.setQueryData<InfiniteData<P, number>>(queryKey, (old) =>
       old && old.pages.length > 1
         ? {
-            pages: [
-              { rows: old.pages.flatMap((p) => p.rows), totalPages: old.pages.at(-1)!.totalPages },
-            ],
+            pages: [{ ...old.pages.at(-1)!, rows: old.pages.flatMap((p) => p.rows) }],
             pageParams: [1],
           }
         : old,
@@ -66,6 +66,8 @@ export function usePagedList<T>(
 
   return {
     rows,
+    /** The answer of the latest page loaded, for what a page tells beside its rows. */
+    lastPage: query.data?.pages.at(-1),
     loading,
     error,
     reload,
@@ -96,7 +98,10 @@ export function LoadMoreButton({ onPress, testID }: { onPress: () => void; testI
  * nothing is loading or failed, "Cargar más" while there are more pages, and pull-to-refresh.
  */
 export function pagedListParts(
-  list: ReturnType<typeof usePagedList>,
+  list: Pick<
+    ReturnType<typeof usePagedList>,
+    'loading' | 'error' | 'hasMore' | 'loadMore' | 'reload' | 'refreshing'
+  >,
   p: { empty: { emoji: string; title: string; message: string }; moreTestID: string },
 ) {
   return {

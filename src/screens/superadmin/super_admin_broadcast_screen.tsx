@@ -57,7 +57,10 @@ export function SuperAdminBroadcastScreen() {
     setError(null);
     setResult(null);
     try {
-      const { data } = await sessionController().client.post<unknown>('/superadmin/broadcast', body);
+      const { data } = await sessionController().client.post<unknown>(
+        '/superadmin/broadcast',
+        body,
+      );
       if (!shown.current) return;
       const outcome = _broadcastResult(data);
       setResult(outcome.text);
@@ -133,7 +136,9 @@ export function SuperAdminBroadcastScreen() {
       {error != null ? <TarvErrorAlert message={error} testID="broadcast-error" /> : null}
       {result != null ? (
         <View style={styles.result} testID="broadcast-result">
-          <Text style={TarvText.body({ fontSize: 14, fontWeight: 700, color: TarvColors.successText })}>
+          <Text
+            style={TarvText.body({ fontSize: 14, fontWeight: 700, color: TarvColors.successText })}
+          >
             {result}
           </Text>
         </View>

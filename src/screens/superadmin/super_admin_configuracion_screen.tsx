@@ -19,13 +19,19 @@ import { sessionController } from '@/session/session_provider';
 
 import { fetchSuperAdminStats } from './super_admin_stats';
 
-export const _versionText = (version: string) => (version === '' ? 'Tarvani' : `Tarvani v${version}`);
+export const _versionText = (version: string) =>
+  version === '' ? 'Tarvani' : `Tarvani v${version}`;
 
 const PLANS: readonly { code: string; name: string; lines: readonly string[] }[] = [
   {
     code: 'BASIC',
     name: 'Básico',
-    lines: ['1 edificio', '50 unidades', 'Sin torres', 'Módulos: Unidades, Residentes, Visitas, Reclamos'],
+    lines: [
+      '1 edificio',
+      '50 unidades',
+      'Sin torres',
+      'Módulos: Unidades, Residentes, Visitas, Reclamos',
+    ],
   },
   {
     code: 'INTERMEDIATE',
@@ -40,7 +46,12 @@ const PLANS: readonly { code: string; name: string; lines: readonly string[] }[]
   {
     code: 'FULL',
     name: 'Completo',
-    lines: ['Ilimitado', 'Unidades ilimitadas', 'Torres y pisos sin límite', 'Módulos: + Alertas, Reportes, API'],
+    lines: [
+      'Ilimitado',
+      'Unidades ilimitadas',
+      'Torres y pisos sin límite',
+      'Módulos: + Alertas, Reportes, API',
+    ],
   },
 ];
 
@@ -60,7 +71,11 @@ export function SuperAdminConfiguracionScreen() {
   }, [shown]);
 
   const info: readonly { label: string; value: string; icon: TarvIconName }[] = [
-    { label: 'Versión de plataforma', value: _versionText(version), icon: 'lightning-bolt-outline' },
+    {
+      label: 'Versión de plataforma',
+      value: _versionText(version),
+      icon: 'lightning-bolt-outline',
+    },
     { label: 'Base de datos', value: 'PostgreSQL · Prisma', icon: 'shield-outline' },
     { label: 'API', value: 'NestJS · Fastify · REST', icon: 'chart-bar' },
     { label: 'Frontend', value: 'Next.js 14 · App Router', icon: 'office-building-outline' },
@@ -104,9 +119,17 @@ export function SuperAdminConfiguracionScreen() {
                 <_MiniStat label="Usuarios" value={s.users} />
               </View>
               <View style={styles.allGood}>
-                <MaterialCommunityIcons name="check-circle" size={18} color={TarvColors.successText} />
+                <MaterialCommunityIcons
+                  name="check-circle"
+                  size={18}
+                  color={TarvColors.successText}
+                />
                 <Text
-                  style={TarvText.body({ fontSize: 13, fontWeight: 700, color: TarvColors.successText })}
+                  style={TarvText.body({
+                    fontSize: 13,
+                    fontWeight: 700,
+                    color: TarvColors.successText,
+                  })}
                 >
                   Todos los servicios operando con normalidad
                 </Text>
@@ -145,8 +168,13 @@ export function SuperAdminConfiguracionScreen() {
 function _MiniStat({ label, value }: { label: string; value: number }) {
   const palette = useTarv();
   return (
-    <View style={[styles.half, styles.mini, { borderColor: palette.border }]} testID={`mini-${label}`}>
-      <Text style={TarvText.body({ fontSize: 11, color: withOpacity(palette.ink, 0.55) })}>{label}</Text>
+    <View
+      style={[styles.half, styles.mini, { borderColor: palette.border }]}
+      testID={`mini-${label}`}
+    >
+      <Text style={TarvText.body({ fontSize: 11, color: withOpacity(palette.ink, 0.55) })}>
+        {label}
+      </Text>
       <Text style={TarvText.display(24, { color: palette.ink })}>{String(value)}</Text>
     </View>
   );

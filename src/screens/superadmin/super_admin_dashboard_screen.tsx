@@ -105,15 +105,31 @@ export function SuperAdminDashboardScreen() {
               title={`Hola, ${firstName}`}
               subtitle="Resumen general de la plataforma"
               trailing={
-                <WebReloadButton onPress={() => void query.refetch()} testID="sa-dashboard-reload" />
+                <WebReloadButton
+                  onPress={() => void query.refetch()}
+                  testID="sa-dashboard-reload"
+                />
               }
             />
             <View style={styles.grid}>
-              <_StatCard label="Empresas" value={s.companies} highlight variant={StatusVariant.neutral} />
-              <_StatCard label="Empresas activas" value={s.activeCompanies} variant={StatusVariant.success} />
+              <_StatCard
+                label="Empresas"
+                value={s.companies}
+                highlight
+                variant={StatusVariant.neutral}
+              />
+              <_StatCard
+                label="Empresas activas"
+                value={s.activeCompanies}
+                variant={StatusVariant.success}
+              />
               <_StatCard label="Edificios" value={s.buildings} variant={StatusVariant.info} />
               <_StatCard label="Usuarios" value={s.users} variant={StatusVariant.neutral} />
-              <_StatCard label="Con incidencias" value={s.withIssues} variant={alarm(s.withIssues)} />
+              <_StatCard
+                label="Con incidencias"
+                value={s.withIssues}
+                variant={alarm(s.withIssues)}
+              />
               <_StatCard
                 label="Feedback sin revisar"
                 value={s.openFeedback}
@@ -127,7 +143,12 @@ export function SuperAdminDashboardScreen() {
   );
 }
 
-function _StatCard(p: { label: string; value: number; highlight?: boolean; variant: StatusVariant }) {
+function _StatCard(p: {
+  label: string;
+  value: number;
+  highlight?: boolean;
+  variant: StatusVariant;
+}) {
   return (
     <BrutalCard
       highlight={p.highlight}

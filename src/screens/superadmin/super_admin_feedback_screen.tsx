@@ -58,7 +58,7 @@ export const _typeOf = statusTable(
     BUG: { label: 'Error', variant: StatusVariant.danger },
     IMPROVEMENT: { label: 'Mejora', variant: StatusVariant.info },
   },
-  { label: 'Todos', variant: StatusVariant.info },
+  () => ({ label: 'Todos', variant: StatusVariant.info }),
 );
 
 export const _statusOf = statusTable(
@@ -68,7 +68,7 @@ export const _statusOf = statusTable(
     RESOLVED: { label: 'Resuelto', variant: StatusVariant.success },
     CLOSED: { label: 'Cerrado', variant: StatusVariant.neutral },
   },
-  { label: 'Todos', variant: StatusVariant.neutral },
+  () => ({ label: 'Todos', variant: StatusVariant.neutral }),
 );
 
 const TYPE_CODES = ['BUG', 'IMPROVEMENT'];
@@ -179,9 +179,7 @@ export function SuperAdminFeedbackScreen() {
       data={list.rows}
       keyExtractor={(row, index) => `${row.id}-${index}`}
       ListHeaderComponent={header}
-      renderItem={({ item }) => (
-        <_FeedbackRow item={item} onPress={() => void _openDetail(item)} />
-      )}
+      renderItem={({ item }) => <_FeedbackRow item={item} onPress={() => void _openDetail(item)} />}
       ItemSeparatorComponent={_Gap}
       {...parts}
       testID="feedback"
@@ -207,7 +205,9 @@ function _FeedbackRow({ item, onPress }: { item: _FeedbackItem; onPress: () => v
   return (
     <BrutalCard onTap={onPress} padding={14} testID={`feedback-${item.id}`}>
       <_Badges item={item} />
-      <Text style={[TarvText.body({ fontSize: 14, fontWeight: 700, color: palette.ink }), styles.title]}>
+      <Text
+        style={[TarvText.body({ fontSize: 14, fontWeight: 700, color: palette.ink }), styles.title]}
+      >
         {item.title}
       </Text>
       <Text

@@ -94,7 +94,11 @@ export function _statusLook(code: string) {
   return Object.hasOwn(STATUS_LOOK, code) ? STATUS_LOOK[code]! : { label: code, color: GREY };
 }
 
-const PERIODS: Readonly<Record<string, string>> = { MONTHLY: 'mes', QUARTERLY: 'trim', ANNUAL: 'año' };
+const PERIODS: Readonly<Record<string, string>> = {
+  MONTHLY: 'mes',
+  QUARTERLY: 'trim',
+  ANNUAL: 'año',
+};
 
 export const _periodSuffix = (code: string) =>
   ` / ${Object.hasOwn(PERIODS, code) ? PERIODS[code] : ''}`;
@@ -160,7 +164,14 @@ export function SuperAdminFinanzasScreen() {
   );
 }
 
-function _Tile(p: { caption: string; figure: string; note?: string; fill: string; figureColor?: string; testID: string }) {
+function _Tile(p: {
+  caption: string;
+  figure: string;
+  note?: string;
+  fill: string;
+  figureColor?: string;
+  testID: string;
+}) {
   return (
     <BrutalCard color={p.fill} padding={14} style={styles.tile} testID={p.testID}>
       <Text style={TarvText.eyebrow({ color: withOpacity(ink, 0.6) })}>{p.caption}</Text>
@@ -215,9 +226,19 @@ function _ByPlan({ stats }: { stats: _BillingStats }) {
         {stats.byPlan.map(({ plan, count }) => {
           const look = _planLook(plan);
           return (
-            <View key={plan} style={[styles.cell, { backgroundColor: look.fill }]} testID={`plan-${plan}`}>
+            <View
+              key={plan}
+              style={[styles.cell, { backgroundColor: look.fill }]}
+              testID={`plan-${plan}`}
+            >
               <Text style={TarvText.display(22, { color: look.text })}>{String(count)}</Text>
-              <Text style={TarvText.body({ fontSize: 11, fontWeight: 700, color: withOpacity(look.text, 0.6) })}>
+              <Text
+                style={TarvText.body({
+                  fontSize: 11,
+                  fontWeight: 700,
+                  color: withOpacity(look.text, 0.6),
+                })}
+              >
                 {look.label}
               </Text>
             </View>
@@ -235,7 +256,9 @@ function _SubRow({ sub, testID }: { sub: _Sub; testID: string }) {
     <View style={styles.whiteBox} testID={testID}>
       <View style={styles.line}>
         <View style={styles.grow}>
-          <Text style={TarvText.body({ fontSize: 14, fontWeight: 700, color: ink })}>{sub.name}</Text>
+          <Text style={TarvText.body({ fontSize: 14, fontWeight: 700, color: ink })}>
+            {sub.name}
+          </Text>
           <Text style={TarvText.body({ fontSize: 11, color: withOpacity(ink, 0.4) })}>
             {`${sub.subdomain}.${deployment.tenantDomain}`}
           </Text>
@@ -255,7 +278,9 @@ function _SubRow({ sub, testID }: { sub: _Sub; testID: string }) {
       </View>
       <View style={styles.line}>
         <View style={[styles.planChip, { backgroundColor: plan.fill }]}>
-          <Text style={TarvText.body({ fontSize: 11, fontWeight: 700, color: plan.text })}>{plan.label}</Text>
+          <Text style={TarvText.body({ fontSize: 11, fontWeight: 700, color: plan.text })}>
+            {plan.label}
+          </Text>
         </View>
         <Text style={[styles.grow, TarvText.body({ fontSize: 13, fontWeight: 700, color: ink })]}>
           {formatPlatformMoney(sub.currency, sub.amount)}

@@ -267,7 +267,13 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   tag: { backgroundColor: TarvColors.accent, paddingHorizontal: 8, paddingVertical: 3 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 48, paddingHorizontal: 16 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
   selectedTile: { backgroundColor: TarvColors.accent },
   hairline: { height: 1, alignSelf: 'stretch' },
 });

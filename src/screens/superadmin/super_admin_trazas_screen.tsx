@@ -128,18 +128,24 @@ export function SuperAdminTrazasScreen() {
   const [userId, setUserId] = useState('');
   const [companyId, setCompanyId] = useState('');
   // Read at each load, so "Cargar más" and a refresh use what the fields hold then.
-  const filters = useRef({ method, userId, companyId });
-  filters.current = { method, userId, companyId };
-
-  const list = usePagedList(['superadmin-traces'], async (page): Promise<CountedPage<_AuditLog>> => {
-    const { data } = await sessionController().client.get<unknown>('/superadmin/audit-logs', {
-      params: _traceQuery(filters.current, page),
-    });
-    return readCountedPage(data, _readAuditLog, 'traces');
+  const filters = useRef<{ method: string | null; userId: string; companyId: string }>({
+    method: null,
+    userId: '',
+    companyId: '',
   });
 
+  const list = usePagedList(
+    ['superadmin-traces'],
+    async (page): Promise<CountedPage<_AuditLog>> => {
+      const { data } = await sessionController().client.get<unknown>('/superadmin/audit-logs', {
+        params: _traceQuery(filters.current, page),
+      });
+      return readCountedPage(data, _readAuditLog, 'traces');
+    },
+  );
+
   const applyMethod = (value: string | null) => {
-    filters.current = { ...filters.current, method: value };
+    filters.current.method = value;
     setMethod(value);
     list.reload();
   };
@@ -171,7 +177,10 @@ export function SuperAdminTrazasScreen() {
       <View style={styles.filters}>
         <TarvTextField
           value={companyId}
-          onChangeText={setCompanyId}
+          onChangeText={(t) => {
+            filters.current.companyId = t;
+            setCompanyId(t);
+          }}
           hint="ID empresa"
           accessibilityLabel="ID empresa"
           textInputAction="search"
@@ -182,7 +191,10 @@ export function SuperAdminTrazasScreen() {
         />
         <TarvTextField
           value={userId}
-          onChangeText={setUserId}
+          onChangeText={(t) => {
+            filters.current.userId = t;
+            setUserId(t);
+          }}
           hint="ID usuario"
           accessibilityLabel="ID usuario"
           textInputAction="search"
