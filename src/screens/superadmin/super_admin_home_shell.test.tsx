@@ -13,7 +13,7 @@ const mockMounts: Record<string, number> = {};
 function mockPage(name: string) {
   const React = require('react');
   const { Text } = require('react-native');
-  return () => {
+  return function Page() {
     React.useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
