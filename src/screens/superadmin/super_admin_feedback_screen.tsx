@@ -114,9 +114,10 @@ export function SuperAdminFeedbackScreen() {
   };
 
   const _openDetail = async (item: _FeedbackItem) => {
-    const changed = await openSheet<boolean>((close) => (
-      <_FeedbackDetail item={item} close={close} />
-    ));
+    const changed = await openSheet<boolean>(
+      (close) => <_FeedbackDetail item={item} close={close} />,
+      { radius: 0 },
+    );
     if (changed === true && shown.current) list.reload();
   };
 

@@ -1,19 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactElement } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
-import { Appbar } from 'react-native-paper';
+import { useState, type ReactElement } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  TarvColors,
-  TarvText,
-  useTarv,
-  useTarvTheme,
-  withOpacity,
-  type TarvIconName,
-} from '@ketra/index';
+import { TarvColors, TarvText, useTarv, withOpacity, type TarvIconName } from '@ketra/index';
 
+import { DrawerShell } from '@/core/ui/drawer_shell';
 import { themeProvider, useDarkMode } from '@/providers/theme_provider';
 import { sessionController, useSession } from '@/session/session_provider';
 import { FaqScreen } from '@/screens/shared/faq_screen';
@@ -51,33 +43,17 @@ export const _navItems: readonly _NavItem[] = Object.freeze([
 
 /** The operator's console: app bar, drawer and the chosen entry's page. */
 export function SuperAdminHomeShell() {
-  const tarvTheme = useTarvTheme();
-  const palette = useTarv();
   useDarkMode();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const close = () => setDrawerOpen(false);
-
-  useEffect(() => {
-    if (!drawerOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [drawerOpen]);
-
   const current = _navItems[selectedIndex]!;
-  const appBar = tarvTheme.tarv.components.appBar;
 
   return (
-    <Drawer
+    <DrawerShell
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={close}
-      drawerStyle={[tarvTheme.tarv.components.drawer.style, styles.drawer]}
-      overlayAccessibilityLabel="Cerrar menú"
-      renderDrawerContent={() => (
+      setOpen={setDrawerOpen}
+      renderDrawer={() => (
         <_SuperAdminDrawer
           selectedIndex={selectedIndex}
           onSelect={(index) => {
@@ -87,33 +63,17 @@ export function SuperAdminHomeShell() {
           closeDrawer={close}
         />
       )}
+      title={current.label}
+      bodyKey={selectedIndex}
+      testIDs={{
+        shell: 'sa-shell',
+        menu: 'sa-menu',
+        title: 'sa-title',
+        body: `sa-body-${selectedIndex}`,
+      }}
     >
-      <View style={[styles.column, { backgroundColor: palette.background }]} testID="sa-shell">
-        <Appbar.Header
-          theme={appBar.theme}
-          style={{ backgroundColor: appBar.backgroundColor }}
-          elevated={false}
-        >
-          <Appbar.Action
-            icon="menu"
-            color={appBar.color}
-            onPress={() => setDrawerOpen(true)}
-            accessibilityLabel="Abrir menú"
-            testID="sa-menu"
-          />
-          <Appbar.Content
-            title={current.label}
-            titleStyle={appBar.titleStyle}
-            color={appBar.color}
-            testID="sa-title"
-          />
-        </Appbar.Header>
-        {/* The key makes a newly chosen entry's page start fresh; re-choosing it keeps it. */}
-        <View key={selectedIndex} style={styles.column} testID={`sa-body-${selectedIndex}`}>
-          {current.page}
-        </View>
-      </View>
-    </Drawer>
+      {current.page}
+    </DrawerShell>
   );
 }
 
@@ -257,7 +217,6 @@ const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : nu
 const styles = StyleSheet.create({
   column: { flex: 1 },
   grow: { flexShrink: 1, flexGrow: 1 },
-  drawer: { width: 300 },
   list: { paddingVertical: 8 },
   header: {
     backgroundColor: TarvColors.nearBlack,
