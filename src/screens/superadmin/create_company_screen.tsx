@@ -191,14 +191,24 @@ export function _CreateCompanyScreen({
   const text = (
     key: keyof _NewCompanyFields,
     label: string,
-    opts: { required?: boolean; hint?: string; email?: boolean; autocorrect?: boolean } = {},
+    opts: {
+      required?: boolean;
+      hint?: string;
+      email?: boolean;
+      number?: boolean;
+      autocorrect?: boolean;
+    } = {},
   ) => (
-    <TarvFormField label={label} required={opts.required}>
+    <TarvFormField
+      label={label}
+      required={opts.required}
+      style={opts.number ? styles.grow : undefined}
+    >
       <TarvTextField
         value={f[key]}
         onChangeText={set(key)}
         hint={opts.hint}
-        keyboardType={opts.email ? 'email-address' : undefined}
+        keyboardType={opts.email ? 'email-address' : opts.number ? 'number-pad' : undefined}
         autocorrect={opts.autocorrect ?? !opts.email}
         testID={`company-${key}`}
       />
@@ -247,22 +257,8 @@ export function _CreateCompanyScreen({
           </View>
         </TarvFormField>
         <View style={styles.pair}>
-          <TarvFormField label="N.º de edificios" style={styles.grow}>
-            <TarvTextField
-              value={f.buildingCount}
-              onChangeText={set('buildingCount')}
-              keyboardType="number-pad"
-              testID="company-buildingCount"
-            />
-          </TarvFormField>
-          <TarvFormField label="Pisos por edificio" style={styles.grow}>
-            <TarvTextField
-              value={f.floorsPerBuilding}
-              onChangeText={set('floorsPerBuilding')}
-              keyboardType="number-pad"
-              testID="company-floorsPerBuilding"
-            />
-          </TarvFormField>
+          {text('buildingCount', 'N.º de edificios', { number: true })}
+          {text('floorsPerBuilding', 'Pisos por edificio', { number: true })}
         </View>
         <TarvFormField label="Contraseña del admin (opcional)">
           <TarvTextField

@@ -175,32 +175,24 @@ export function SuperAdminTrazasScreen() {
         ))}
       </View>
       <View style={styles.filters}>
-        <TarvTextField
+        <_IdField
           value={companyId}
-          onChangeText={(t) => {
+          hint="ID empresa"
+          onChange={(t) => {
             filters.current.companyId = t;
             setCompanyId(t);
           }}
-          hint="ID empresa"
-          accessibilityLabel="ID empresa"
-          textInputAction="search"
-          onSubmitted={list.reload}
-          autocorrect={false}
-          style={styles.grow}
+          onSubmit={list.reload}
           testID="traces-company"
         />
-        <TarvTextField
+        <_IdField
           value={userId}
-          onChangeText={(t) => {
+          hint="ID usuario"
+          onChange={(t) => {
             filters.current.userId = t;
             setUserId(t);
           }}
-          hint="ID usuario"
-          accessibilityLabel="ID usuario"
-          textInputAction="search"
-          onSubmitted={list.reload}
-          autocorrect={false}
-          style={styles.grow}
+          onSubmit={list.reload}
           testID="traces-user"
         />
         <IconButton
@@ -248,6 +240,28 @@ export function SuperAdminTrazasScreen() {
 }
 
 const _Gap = () => <View style={styles.gap} />;
+
+function _IdField(p: {
+  value: string;
+  hint: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  testID: string;
+}) {
+  return (
+    <TarvTextField
+      value={p.value}
+      onChangeText={p.onChange}
+      hint={p.hint}
+      accessibilityLabel={p.hint}
+      textInputAction="search"
+      onSubmitted={p.onSubmit}
+      autocorrect={false}
+      style={styles.grow}
+      testID={p.testID}
+    />
+  );
+}
 
 function _TraceRow(p: { trace: _AuditLog; onPress: () => void; testID: string }) {
   const palette = useTarv();
