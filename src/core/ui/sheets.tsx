@@ -17,6 +17,8 @@ export interface SheetOptions {
   fullHeight?: boolean;
   /** Top corner radius; 0 for square corners. */
   radius?: number;
+  /** Heights it snaps to ("70%", "90%"), opening at the first; sized to its content without. */
+  heights?: readonly string[];
 }
 
 interface SheetEntry {
@@ -80,8 +82,8 @@ function SheetView({ entry }: { entry: SheetEntry }) {
     <BottomSheet
       ref={ref}
       index={0}
-      snapPoints={entry.options.fullHeight ? ['100%'] : undefined}
-      enableDynamicSizing={!entry.options.fullHeight}
+      snapPoints={entry.options.fullHeight ? ['100%'] : entry.options.heights?.slice()}
+      enableDynamicSizing={!entry.options.fullHeight && entry.options.heights === undefined}
       enablePanDownToClose={dismissable}
       // Forms in sheets stay above the on-screen keyboard.
       keyboardBehavior="interactive"

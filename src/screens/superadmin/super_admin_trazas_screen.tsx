@@ -298,7 +298,10 @@ function _TraceRow(p: { trace: _AuditLog; onPress: () => void; testID: string })
 }
 
 async function _openDetail(trace: _AuditLog) {
-  await openSheet<void>(() => <_TraceDetail trace={trace} />, { radius: 0 });
+  await openSheet<void>(() => <_TraceDetail trace={trace} />, {
+    radius: 0,
+    heights: ['70%', '90%'],
+  });
 }
 
 export function _TraceDetail({ trace }: { trace: _AuditLog }) {
