@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -12,6 +12,7 @@ import {
   useTarv,
   withOpacity,
   type TarvIconName,
+  webPointer,
 } from '@ketra/index';
 
 import { afterFrame } from '@/core/after_frame';
@@ -825,7 +826,6 @@ function _DrawerFoot({
 
 const white = TarvColors.white;
 const faintWhite = withOpacity(TarvColors.white, 0.6);
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
