@@ -3,7 +3,14 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TarvColors, TarvText, useTarv, withOpacity, type TarvIconName } from '@ketra/index';
+import {
+  TarvColors,
+  TarvText,
+  useTarv,
+  webPointer,
+  withOpacity,
+  type TarvIconName,
+} from '@ketra/index';
 
 import { DrawerShell } from '@/core/ui/drawer_shell';
 import { themeProvider, useDarkMode } from '@/providers/theme_provider';
