@@ -118,7 +118,9 @@ export function recordTraces(): MiddlewareHandler<ApiEnv> {
     const method = c.req.method;
     if (!WRITE_METHODS.includes(method)) return next();
     const started = Date.now();
-    const raw = await c.req.text();
+    // Only JSON bodies are kept: reading an upload as text would spoil its bytes for the route.
+    const json = (c.req.header('content-type') ?? '').includes('json');
+    const raw = json ? await c.req.text() : '';
     await next();
     let requestBody: unknown = null;
     try {
