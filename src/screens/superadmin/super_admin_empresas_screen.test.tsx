@@ -97,6 +97,18 @@ describe('the list', () => {
     await screen.findByText('No hay empresas que coincidan con la búsqueda.');
   });
 
+  test('text typed but not submitted applies at the next redraw, such as a sheet saving', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('companies-search'), 'barranco');
+    expect(screen.getByTestId('company-c-olivos')).toBeTruthy();
+    await openSheet('c-barranco', 'status');
+    fireEvent.press(screen.getByTestId('status-option-SUSPENDED'));
+    fireEvent.press(screen.getByTestId('status-confirm'));
+    await gone('Cambiar estado');
+    await waitFor(() => expect(screen.queryByTestId('company-c-olivos')).toBeNull());
+    expect(row('c-barranco').getByText('SUSPENDIDO')).toBeTruthy();
+  });
+
   test('a failed reload shows only the loading text, then the earlier rows under the error', async () => {
     await open();
     api.control.fault(
