@@ -12,6 +12,7 @@ import { buildingRoutes } from './routes/buildings';
 import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
 import { meRoutes } from './routes/me';
+import { platformRoutes, recordTraces } from './routes/platform';
 import { propertyRoutes } from './routes/property';
 import { receptionRoutes } from './routes/reception';
 import { residentRoutes } from './routes/residents';
@@ -51,6 +52,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   const control = new FakeControl(store);
 
   const api = new Hono<ApiEnv>();
+  api.use(recordTraces());
   for (const routes of [
     authRoutes(),
     tenantRoutes(),
@@ -69,6 +71,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     claimRoutes(),
     bookingRoutes(),
     assemblyRoutes(),
+    platformRoutes(),
   ]) {
     api.route('/', routes);
   }

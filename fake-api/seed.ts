@@ -1,3 +1,11 @@
+import {
+  seedAuditLogs,
+  seedFeedback,
+  type SeedAuditLog,
+  type SeedBroadcast,
+  type SeedFeedback,
+  type SeedSubscription,
+} from './platform_seed';
 import seedFile from './seed.json';
 
 export type Role =
@@ -368,6 +376,11 @@ export interface Seed {
   changelog: ChangelogRelease[];
   /** Tenant identifiers whose look-up answers 500. */
   failingTenantIdentifiers: string[];
+  /** The operator console: request traces (newest first), feedback, subscriptions, broadcasts. */
+  auditLogs: SeedAuditLog[];
+  feedback: SeedFeedback[];
+  subscriptions: SeedSubscription[];
+  broadcasts: SeedBroadcast[];
 }
 
 /** A building's towers, floors and units described by their counts instead of one by one. */
@@ -450,6 +463,8 @@ export function loadSeed(): Seed {
   generated.towers.push(...seed.towers);
   generated.floors.push(...seed.floors);
   generated.units.push(...seed.units);
+  generated.auditLogs.push(...seedAuditLogs());
+  generated.feedback.push(...seedFeedback());
   return generated;
 }
 

@@ -87,6 +87,7 @@ for (const [script, args] of [
     'scripts/bench_bookings.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
+  ['scripts/bench_operator.mjs', ['--dist', OUT]],
 ]) {
   const r = spawnSync('node', [script, ...args], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
