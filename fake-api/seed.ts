@@ -1,4 +1,12 @@
+import {
+  addServiceSeed,
+  type SeedMeterReading,
+  type SeedService,
+  type SeedUtilityReceipt,
+} from './finance_seed';
 import seedFile from './seed.json';
+
+export type { SeedMeterReading, SeedService, SeedUtilityReceipt } from './finance_seed';
 
 export type Role =
   'SUPER_ADMIN' | 'COMPANY_ADMIN' | 'BUILDING_ADMIN' | 'RECEPTION' | 'RESIDENT' | 'PROVIDER';
@@ -85,6 +93,8 @@ export interface SeedUnit {
   status: string;
   type: string;
   sqMeters: number | null;
+  /** The unit's participation in percent; absent or null: none. */
+  participationCoefficient?: number | null;
 }
 
 export interface SeedResident {
@@ -156,6 +166,9 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  services: SeedService[];
+  meterReadings: SeedMeterReading[];
+  utilityReceipts: SeedUtilityReceipt[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;
@@ -205,11 +218,20 @@ function expandBlock(block: UnitBlock, seed: Seed): void {
 export function loadSeed(): Seed {
   const file = structuredClone(seedFile) as unknown as SeedFile;
   const { unitBlocks, ...seed } = file;
-  const generated: Seed = { ...seed, towers: [], floors: [], units: [] };
+  const generated: Seed = {
+    ...seed,
+    towers: [],
+    floors: [],
+    units: [],
+    services: [],
+    meterReadings: [],
+    utilityReceipts: [],
+  };
   for (const block of unitBlocks) expandBlock(block, generated);
   generated.towers.push(...seed.towers);
   generated.floors.push(...seed.floors);
   generated.units.push(...seed.units);
+  addServiceSeed(generated);
   return generated;
 }
 
