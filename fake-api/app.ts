@@ -7,6 +7,7 @@ import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
+import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { residentRoutes } from './routes/residents';
@@ -56,6 +57,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    financeRoutes(),
   ]) {
     api.route('/', routes);
   }

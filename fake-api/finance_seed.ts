@@ -119,3 +119,139 @@ export function addServiceSeed(seed: Seed, now = new Date()): void {
     receiptUrl: '/api/v1/uploads/utility-receipts/seed-receipt-agua/recibo.png',
   });
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The last day of a period, as a due date at Lima midnight ("2026-03-31T05:00:00Z"). */
+function endOf(period: { month: number; year: number }): string {
+  const last = new Date(Date.UTC(period.year, period.month, 0)).getUTCDate();
+  return `${period.year}-${pad2(period.month)}-${pad2(last)}T05:00:00Z`;
+}
+
+const MONTHS = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Setiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+const periodName = (p: { month: number; year: number }) => `${MONTHS[p.month - 1]} ${p.year}`;
+
+/**
+ * Fees of Los Olivos II in every status (one cancelled, one with a resident's receipt, one with
+ * an annulled payment), due around today so their statuses hold whenever the seed is built; and
+ * next month's fee for each of Torre Los Olivos' 240 units.
+ */
+export function addFeeSeed(seed: Seed, now = new Date()): void {
+  const last = periodBefore(now, 1);
+  const next = periodBefore(now, -1);
+  const created = `${last.year}-${pad2(last.month)}-01T14:00:00Z`;
+  const fee = (
+    id: string,
+    number: string,
+    description: string,
+    amount: number,
+    dueDate: string,
+    extra: { surcharge?: number; status?: string; receiptUrl?: string } = {},
+  ) =>
+    seed.fees.push({
+      id,
+      buildingId: OLIVOS_2,
+      unitId: unit(number),
+      description,
+      amount,
+      surcharge: extra.surcharge ?? 0,
+      status: extra.status ?? 'PENDING',
+      dueDate,
+      receiptUrl: extra.receiptUrl ?? null,
+      serviceId: null,
+      createdAt: created,
+    });
+  fee('f-o2-paid', '102', `Mantenimiento ${periodName(last)}`, 280, endOf(last), {
+    status: 'PAID',
+  });
+  fee('f-o2-partial', '201', `Mantenimiento ${periodName(last)}`, 280, endOf(next), {
+    status: 'PARTIAL',
+  });
+  fee('f-o2-overdue', '301', `Mantenimiento ${periodName(last)}`, 280, endOf(last), {
+    surcharge: 14,
+    status: 'OVERDUE',
+  });
+  fee('f-o2-receipt', '102', `Mantenimiento ${periodName(next)}`, 280, endOf(next), {
+    receiptUrl: '/api/v1/uploads/receipts/seed-receipt-agua/comprobante.png',
+  });
+  fee('f-o2-cancelled', '301', 'Cuota extraordinaria', 150, endOf(last), {
+    status: 'CANCELLED',
+  });
+  const day = `${last.year}-${pad2(last.month)}-20`;
+  const payment = (
+    id: string,
+    feeId: string,
+    amount: number,
+    method: string,
+    extra: { annulled?: boolean; operationNumber?: string; evidenceUrl?: string } = {},
+  ) =>
+    seed.payments.push({
+      id,
+      feeId,
+      amount,
+      method,
+      paymentDate: day,
+      evidenceUrl: extra.evidenceUrl ?? null,
+      annulled: extra.annulled ?? false,
+      operationNumber: extra.operationNumber ?? null,
+      registeredById: 'u-admin-olivos',
+    });
+  payment('p-o2-paid', 'f-o2-paid', 280, 'YAPE', {
+    evidenceUrl: '/api/v1/uploads/receipts/seed-receipt-agua/evidencia.png',
+  });
+  payment('p-o2-partial', 'f-o2-partial', 100, 'TRANSFER', { operationNumber: '123456' });
+  payment('p-o2-annulled', 'f-o2-partial', 80, 'CASH', { annulled: true });
+
+  seed.paymentMethods.push(
+    {
+      id: 'pm-o2-yape',
+      buildingId: OLIVOS_2,
+      type: 'YAPE',
+      name: 'Yape administración',
+      accountInfo: '999 888 777',
+      imageUrl: '/api/v1/uploads/payment-methods/seed-qr-yape/qr.png',
+      isActive: false,
+    },
+    {
+      id: 'pm-o2-plin',
+      buildingId: OLIVOS_2,
+      type: 'PLIN',
+      name: 'Plin junta',
+      accountInfo: null,
+      // Points at an image the server does not hold.
+      imageUrl: '/api/v1/uploads/payment-methods/seed-missing/qr.png',
+      isActive: true,
+    },
+  );
+
+  const torre = seed.units.filter((u) => u.buildingId === 'b-olivos-1');
+  const older = `${last.year}-${pad2(last.month)}-01T09:00:00Z`;
+  torre.forEach((u, i) =>
+    seed.fees.push({
+      id: `f-torre-${i + 1}`,
+      buildingId: 'b-olivos-1',
+      unitId: u.id,
+      description: `Mantenimiento ${periodName(next)}`,
+      amount: 350,
+      surcharge: 0,
+      status: 'PENDING',
+      dueDate: endOf(next),
+      receiptUrl: null,
+      serviceId: null,
+      createdAt: older,
+    }),
+  );
+}

@@ -1,4 +1,5 @@
 import {
+  addFeeSeed,
   addServiceSeed,
   type SeedMeterReading,
   type SeedService,
@@ -169,6 +170,10 @@ export interface SeedPayment {
   evidenceUrl: string | null;
   /** An annulled payment no longer counts towards its fee. */
   annulled: boolean;
+  /** The bank's or wallet's operation number, when one was given. */
+  operationNumber?: string | null;
+  /** The staff user who registered it; absent or null when unknown. */
+  registeredById?: string | null;
 }
 
 /** A way in which a building accepts payments. */
@@ -279,6 +284,7 @@ export function loadSeed(): Seed {
   generated.floors.push(...seed.floors);
   generated.units.push(...seed.units);
   addServiceSeed(generated);
+  addFeeSeed(generated);
   return generated;
 }
 

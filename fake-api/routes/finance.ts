@@ -3,7 +3,14 @@ import { Hono } from 'hono';
 
 import { ADMIN_ROLES, guard, requireBuilding, type ApiEnv } from '../guard';
 import { fail, oneOf, optionalText, readBody, requiredInteger, requiredText } from '../http';
-import type { Seed, SeedBuilding, SeedService, SeedUnit } from '../seed';
+import type {
+  Seed,
+  SeedBuilding,
+  SeedFee,
+  SeedPaymentMethod,
+  SeedService,
+  SeedUnit,
+} from '../seed';
 import type { FakeStore } from '../store';
 
 export const DISTRIBUTION_METHODS = [
@@ -113,7 +120,11 @@ function receiptOf(data: Seed, serviceId: string, period: { month: number; year:
 const unitNumbers = (units: SeedUnit[]) =>
   units.map((u) => ({ unitId: u.id, unitNumber: u.number }));
 
-function consumptionSummary(data: Seed, service: SeedService, period: { month: number; year: number }) {
+function consumptionSummary(
+  data: Seed,
+  service: SeedService,
+  period: { month: number; year: number },
+) {
   const readings = readingsOf(data, service.id, period);
   const read = new Set(readings.map((r) => r.unitId));
   const sumCents = readings.reduce((sum, r) => sum + toCents(r.consumption), 0);
@@ -244,6 +255,162 @@ function periodOfBody(body: Body) {
   return { month: requiredInteger(body, 'month'), year: requiredInteger(body, 'year') };
 }
 
+// --- fees -------------------------------------------------------------------------------------
+
+const PAYMENT_CHANNELS = ['TRANSFER', 'YAPE', 'PLIN', 'DEPOSIT', 'CASH', 'OTHER'] as const;
+/** Statuses that follow from payments and the due date; any other one ("CANCELLED") is kept. */
+const DERIVED_STATUSES = ['PENDING', 'PARTIAL', 'PAID', 'OVERDUE'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const livePayments = (data: Seed, fee: SeedFee) =>
+  data.payments.filter((p) => p.feeId === fee.id && !p.annulled);
+
+/** What a fee's unannulled payments add up to, in cents. */
+const paidCents = (data: Seed, fee: SeedFee) =>
+  livePayments(data, fee).reduce((sum, p) => sum + toCents(p.amount), 0);
+
+const owedCents = (fee: SeedFee) => toCents(fee.amount) + toCents(fee.surcharge);
+
+/** Past its due day: the whole due day still counts as on time. */
+const pastDue = (fee: SeedFee, now: number) => Date.parse(fee.dueDate) + DAY_MS <= now;
+
+/** A fee's status from its unannulled payments and its due date. */
+export function feeStatusOf(data: Seed, fee: SeedFee, now = Date.now()): string {
+  if (!DERIVED_STATUSES.includes(fee.status)) return fee.status;
+  const paid = paidCents(data, fee);
+  if (paid >= owedCents(fee)) return 'PAID';
+  if (paid > 0) return 'PARTIAL';
+  return pastDue(fee, now) ? 'OVERDUE' : 'PENDING';
+}
+
+/** Writes the derived status back, so every reader of the fee sees the same one. */
+function syncStatus(data: Seed, fee: SeedFee): SeedFee {
+  fee.status = feeStatusOf(data, fee);
+  return fee;
+}
+
+function feeJson(c: Context, data: Seed, fee: SeedFee) {
+  const unit = data.units.find((u) => u.id === fee.unitId);
+  return {
+    id: fee.id,
+    buildingId: fee.buildingId,
+    description: fee.description,
+    amount: fee.amount,
+    surcharge: fee.surcharge,
+    status: syncStatus(data, fee).status,
+    dueDate: fee.dueDate,
+    unit: unit ? { id: unit.id, number: unit.number } : null,
+    receipt: servedUrl(c, fee.receiptUrl),
+    serviceId: fee.serviceId ?? null,
+    createdAt: fee.createdAt,
+    payments: livePayments(data, fee).map((p) => ({
+      id: p.id,
+      amount: p.amount,
+      method: p.method,
+      paymentDate: p.paymentDate,
+    })),
+  };
+}
+
+function paymentJson(c: Context, data: Seed, p: Seed['payments'][number]) {
+  const by = p.registeredById ? data.users.find((u) => u.id === p.registeredById) : undefined;
+  return {
+    id: p.id,
+    feeId: p.feeId,
+    amount: p.amount,
+    paymentDate: p.paymentDate,
+    method: p.method,
+    operationNumber: p.operationNumber ?? null,
+    evidenceUrl: servedUrl(c, p.evidenceUrl),
+    registeredBy: by ? { id: by.id, name: by.name, lastName: by.lastName } : null,
+    voided: p.annulled,
+  };
+}
+
+function methodJson(c: Context, m: SeedPaymentMethod) {
+  return { ...m, imageUrl: servedUrl(c, m.imageUrl) };
+}
+
+function requireFee(c: Context<ApiEnv>): SeedFee {
+  const building = requireBuilding(c, c.req.param('buildingId') ?? '');
+  const id = c.req.param('feeId');
+  const fee = c.var.store.data.fees.find((f) => f.id === id && f.buildingId === building.id);
+  if (!fee) fail(404, 'FEE_NOT_FOUND');
+  return fee;
+}
+
+function newFee(
+  store: FakeStore,
+  f: Pick<SeedFee, 'buildingId' | 'unitId' | 'description' | 'amount' | 'dueDate'> & {
+    serviceId?: string;
+  },
+): SeedFee {
+  const fee: SeedFee = {
+    id: store.nextId('f'),
+    surcharge: 0,
+    status: 'PENDING',
+    receiptUrl: null,
+    createdAt: new Date().toISOString(),
+    ...f,
+    serviceId: f.serviceId ?? null,
+  };
+  store.data.fees.push(syncStatus(store.data, fee));
+  return fee;
+}
+
+/** A due date as the client sends it ("2026-03-05"), stored at Lima midnight. */
+function dueDateOf(body: Body): string {
+  const text = requiredText(body, 'dueDate');
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (day) return `${text}T05:00:00Z`;
+  if (Number.isNaN(Date.parse(text))) invalid('dueDate');
+  return text;
+}
+
+function accountStatement(data: Seed, building: SeedBuilding, now = Date.now()) {
+  const fees = data.fees.filter(
+    (f) => f.buildingId === building.id && syncStatus(data, f).status !== 'CANCELLED',
+  );
+  const statements = buildingUnits(data, building).flatMap((u) => {
+    const own = fees.filter((f) => f.unitId === u.id);
+    if (own.length === 0) return [];
+    let invoiced = 0;
+    let paid = 0;
+    let overdue = 0;
+    let upcoming = 0;
+    for (const f of own) {
+      const owed = owedCents(f);
+      const got = paidCents(data, f);
+      invoiced += owed;
+      paid += got;
+      const left = Math.max(0, owed - got);
+      if (pastDue(f, now)) overdue += left;
+      else upcoming += left;
+    }
+    return [
+      {
+        unit: { id: u.id, number: u.number },
+        totalInvoiced: fromCents(invoiced),
+        totalPaid: fromCents(paid),
+        balance: fromCents(invoiced - paid),
+        overdueBalance: fromCents(overdue),
+        upcomingBalance: fromCents(upcoming),
+      },
+    ];
+  });
+  const total = (key: 'totalInvoiced' | 'totalPaid' | 'balance') =>
+    fromCents(statements.reduce((sum, x) => sum + toCents(x[key]), 0));
+  return {
+    summary: {
+      totalUnits: statements.length,
+      totalInvoiced: total('totalInvoiced'),
+      totalPaid: total('totalPaid'),
+      totalBalance: total('balance'),
+    },
+    statements,
+  };
+}
+
 /** Services with coefficients, meter readings and receipts, payment methods, fees and payments. */
 export function financeRoutes() {
   const r = new Hono<ApiEnv>();
@@ -306,7 +473,11 @@ export function financeRoutes() {
       if (value !== null && (value < 0 || value > 100)) invalid('participationCoefficient');
       unit.participationCoefficient = value;
     }
-    return c.json({ id: unit.id, number: unit.number, participationCoefficient: unit.participationCoefficient ?? null });
+    return c.json({
+      id: unit.id,
+      number: unit.number,
+      participationCoefficient: unit.participationCoefficient ?? null,
+    });
   });
 
   // --- meter readings and receipts -----------------------------------------------------------
@@ -343,13 +514,20 @@ export function financeRoutes() {
     const key = period.year * 12 + period.month;
     // The meter's previous reading is the latest one of an earlier period.
     const earlier = store.data.meterReadings
-      .filter((x) => x.serviceId === service.id && x.unitId === unitId && x.year * 12 + x.month < key)
+      .filter(
+        (x) => x.serviceId === service.id && x.unitId === unitId && x.year * 12 + x.month < key,
+      )
       .sort((a, b) => a.year * 12 + a.month - (b.year * 12 + b.month));
     const previousReading = earlier.at(-1)?.currentReading ?? 0;
     // A correction replaces the period's earlier reading of the unit.
     store.data.meterReadings = store.data.meterReadings.filter(
       (x) =>
-        !(x.serviceId === service.id && x.unitId === unitId && x.month === period.month && x.year === period.year),
+        !(
+          x.serviceId === service.id &&
+          x.unitId === unitId &&
+          x.month === period.month &&
+          x.year === period.year
+        ),
     );
     const reading = {
       id: store.nextId('rd'),
@@ -410,6 +588,175 @@ export function financeRoutes() {
     const body = await readBody(c);
     const totalAmount = requiredNumber(body, 'totalAmount');
     return c.json(distribute(c.var.store.data, service, totalAmount, periodOfBody(body)));
+  });
+
+  r.post('/buildings/:buildingId/services/:serviceId/generate', admins, async (c) => {
+    const store = c.var.store;
+    const { building, service } = requireService(c);
+    const body = await readBody(c);
+    const totalAmount = requiredNumber(body, 'totalAmount');
+    const period = periodOfBody(body);
+    const dueDate = dueDateOf(body);
+    const description = optionalText(body, 'description') ?? service.name;
+    const distribution = distribute(store.data, service, totalAmount, period);
+    const problem = distributionProblem(distribution);
+    if (problem) fail(400, problem);
+    const created = distribution.lines.map((line) =>
+      newFee(store, {
+        buildingId: building.id,
+        unitId: line.unitId,
+        description,
+        amount: line.amount,
+        dueDate,
+        serviceId: service.id,
+      }),
+    );
+    return c.json({ created: created.length }, 201);
+  });
+
+  // --- payment methods ------------------------------------------------------------------------
+
+  r.get('/buildings/:buildingId/payment-methods', admins, (c) => {
+    const building = requireBuilding(c, c.req.param('buildingId'));
+    const methods = c.var.store.data.paymentMethods.filter((m) => m.buildingId === building.id);
+    return c.json(methods.map((m) => methodJson(c, m)));
+  });
+
+  r.post('/buildings/:buildingId/payment-methods', admins, async (c) => {
+    const store = c.var.store;
+    const building = requireBuilding(c, c.req.param('buildingId'));
+    const body = await readBody(c);
+    const method: SeedPaymentMethod = {
+      id: store.nextId('pm'),
+      buildingId: building.id,
+      type: requiredText(body, 'type'),
+      name: requiredText(body, 'name'),
+      accountInfo: optionalText(body, 'accountInfo'),
+      imageUrl: requiredText(body, 'imageUrl'),
+      isActive: true,
+    };
+    store.data.paymentMethods.push(method);
+    return c.json(methodJson(c, method), 201);
+  });
+
+  const requireMethod = (c: Context<ApiEnv>) => {
+    const building = requireBuilding(c, c.req.param('buildingId') ?? '');
+    const id = c.req.param('methodId');
+    const method = c.var.store.data.paymentMethods.find(
+      (m) => m.id === id && m.buildingId === building.id,
+    );
+    if (!method) fail(404, 'PAYMENT_METHOD_NOT_FOUND');
+    return method;
+  };
+
+  r.patch('/buildings/:buildingId/payment-methods/:methodId', admins, async (c) => {
+    const method = requireMethod(c);
+    const body = await readBody(c);
+    if (typeof body.isActive !== 'boolean') invalid('isActive');
+    method.isActive = body.isActive;
+    return c.json(methodJson(c, method));
+  });
+
+  r.delete('/buildings/:buildingId/payment-methods/:methodId', admins, (c) => {
+    const method = requireMethod(c);
+    const data = c.var.store.data;
+    data.paymentMethods = data.paymentMethods.filter((m) => m !== method);
+    return c.body(null, 204);
+  });
+
+  // --- fees and payments ----------------------------------------------------------------------
+
+  r.get('/buildings/:buildingId/fees/account-statement', admins, (c) => {
+    const building = requireBuilding(c, c.req.param('buildingId'));
+    return c.json(accountStatement(c.var.store.data, building));
+  });
+
+  r.get('/buildings/:buildingId/fees', admins, (c) => {
+    const data = c.var.store.data;
+    const building = requireBuilding(c, c.req.param('buildingId'));
+    // Newest first; fees created together keep their order.
+    const fees = data.fees
+      .map((f, i) => ({ f, i }))
+      .filter(({ f }) => f.buildingId === building.id)
+      .sort((a, b) => b.f.createdAt.localeCompare(a.f.createdAt) || a.i - b.i)
+      .map(({ f }) => feeJson(c, data, f));
+    return c.json(fees);
+  });
+
+  r.post('/buildings/:buildingId/fees', admins, async (c) => {
+    const store = c.var.store;
+    const building = requireBuilding(c, c.req.param('buildingId'));
+    const body = await readBody(c);
+    const unitId = requiredText(body, 'unitId');
+    if (!buildingUnits(store.data, building).some((u) => u.id === unitId)) invalid('unitId');
+    const fee = newFee(store, {
+      buildingId: building.id,
+      unitId,
+      description: requiredText(body, 'description'),
+      amount: requiredNumber(body, 'amount'),
+      dueDate: dueDateOf(body),
+    });
+    return c.json(feeJson(c, store.data, fee), 201);
+  });
+
+  r.post('/buildings/:buildingId/fees/bulk', admins, async (c) => {
+    const store = c.var.store;
+    const building = requireBuilding(c, c.req.param('buildingId'));
+    const body = await readBody(c);
+    const description = requiredText(body, 'description');
+    const amount = requiredNumber(body, 'amount');
+    periodOfBody(body);
+    const dueDate = dueDateOf(body);
+    const units = buildingUnits(store.data, building);
+    for (const u of units) {
+      newFee(store, { buildingId: building.id, unitId: u.id, description, amount, dueDate });
+    }
+    return c.json({ created: units.length }, 201);
+  });
+
+  r.get('/buildings/:buildingId/fees/:feeId/payments', admins, (c) => {
+    const data = c.var.store.data;
+    const fee = requireFee(c);
+    return c.json(
+      data.payments.filter((p) => p.feeId === fee.id).map((p) => paymentJson(c, data, p)),
+    );
+  });
+
+  r.post('/buildings/:buildingId/fees/:feeId/payments', admins, async (c) => {
+    const store = c.var.store;
+    const fee = requireFee(c);
+    if (fee.status === 'CANCELLED') fail(409, 'FEE_CANCELLED');
+    const body = await readBody(c);
+    const amount = requiredNumber(body, 'amount');
+    if (amount <= 0) invalid('amount');
+    const method = oneOf(body, 'method', PAYMENT_CHANNELS, '');
+    if (method === '') invalid('method');
+    const payment = {
+      id: store.nextId('p'),
+      feeId: fee.id,
+      amount,
+      method,
+      paymentDate: requiredText(body, 'paymentDate'),
+      evidenceUrl: optionalText(body, 'evidenceUrl'),
+      annulled: false,
+      operationNumber: optionalText(body, 'operationNumber'),
+      registeredById: c.var.auth.user.id,
+    };
+    store.data.payments.push(payment);
+    syncStatus(store.data, fee);
+    return c.json(paymentJson(c, store.data, payment), 201);
+  });
+
+  r.patch('/buildings/:buildingId/fees/:feeId/payments/:paymentId/void', admins, (c) => {
+    const data = c.var.store.data;
+    const fee = requireFee(c);
+    const id = c.req.param('paymentId');
+    const payment = data.payments.find((p) => p.id === id && p.feeId === fee.id);
+    if (!payment) fail(404, 'PAYMENT_NOT_FOUND');
+    if (payment.annulled) fail(409, 'PAYMENT_ALREADY_VOIDED');
+    payment.annulled = true;
+    syncStatus(data, fee);
+    return c.json(paymentJson(c, data, payment));
   });
 
   return r;

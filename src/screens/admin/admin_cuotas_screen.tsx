@@ -20,15 +20,7 @@ import {
 } from '@ketra/index';
 
 import { formatUtcDate, localDateText, parseIso, type Instant, localNow } from '@/core/dates';
-import {
-  asMap,
-  optBool,
-  optMap,
-  optString,
-  readList,
-  reqNumber,
-  reqString,
-} from '@/core/json';
+import { asMap, optBool, optMap, optString, readList, reqNumber, reqString } from '@/core/json';
 import { formatMoney } from '@/core/money';
 import { pushPage } from '@/core/navigation';
 import { readDecimal } from '@/core/numbers';
@@ -162,7 +154,12 @@ export function AdminCuotasScreen({ buildingId }: { buildingId: string }) {
           testID="fees-list"
         />
       )}
-      <AddFab icon="plus" label="Nueva cuota" onPress={() => void _openCreate()} testID="fees-add" />
+      <AddFab
+        icon="plus"
+        label="Nueva cuota"
+        onPress={() => void _openCreate()}
+        testID="fees-add"
+      />
     </View>
   );
 }
@@ -178,11 +175,18 @@ function _FeeCard(p: { fee: Fee; onPay: () => void; onHistory: () => void }) {
     <BrutalCard testID={`fee-${fee.id}`}>
       <View style={styles.row}>
         <Text
-          style={[styles.grow, TarvText.body({ fontSize: 14, fontWeight: 800, color: palette.ink })]}
+          style={[
+            styles.grow,
+            TarvText.body({ fontSize: 14, fontWeight: 800, color: palette.ink }),
+          ]}
         >
           {fee.description}
         </Text>
-        <StatusBadge label={status.label} variant={status.variant} testID={`fee-${fee.id}-status`} />
+        <StatusBadge
+          label={status.label}
+          variant={status.variant}
+          testID={`fee-${fee.id}-status`}
+        />
       </View>
       <Text style={TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.5) })}>
         {_feeLine(fee)}
@@ -413,9 +417,7 @@ export function _PaymentHistorySheet(p: {
     if (!yes || !shown.current) return;
     await rows.run(x.id, async () => {
       try {
-        await sessionController().client.patch(
-          `${path}/payments/${encodeURIComponent(x.id)}/void`,
-        );
+        await sessionController().client.patch(`${path}/payments/${encodeURIComponent(x.id)}/void`);
         await query.refetch();
         await p.onChanged();
       } catch {
@@ -531,5 +533,10 @@ const styles = StyleSheet.create({
   historyLoading: { height: 200 },
   voided: { opacity: 0.5 },
   struck: { textDecorationLine: 'line-through' },
-  tag: { borderWidth: 1, borderColor: TarvColors.errorRed, paddingHorizontal: 4, paddingVertical: 1 },
+  tag: {
+    borderWidth: 1,
+    borderColor: TarvColors.errorRed,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import {
@@ -24,7 +24,7 @@ import { useFormSend } from '@/core/ui/form_send';
 import { useImageUpload } from '@/core/ui/image_upload';
 import { showMessage } from '@/core/ui/messages';
 import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
-import { PushedPage } from '@/core/ui/pushed_page';
+import { goBack } from '@/core/ui/pushed_page';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
@@ -105,64 +105,72 @@ export function AdminMetodosPagoScreen({ buildingId }: { buildingId: string }) {
   };
 
   return (
-    <PushedPage testID="metodos-pago">
-      <View style={[styles.page, { backgroundColor: palette.background }]}>
-        {query.isFetching ? (
-          <TarvLoadingState message="Cargando métodos de pago..." />
-        ) : (
-          <FlatList
-            data={methods}
-            keyExtractor={(m, i) => m.id ?? `row-${i}`}
-            renderItem={({ item, index }) => {
-              const key = item.id ?? `row-${index}`;
-              return (
-                <_MethodCard
-                  method={item}
-                  rowKey={key}
-                  busy={rows.isBusy(key)}
-                  onToggle={() => void _toggleActive(item, key)}
-                  onDelete={() => void _delete(item, key)}
+    // No title bar of its own; the web, without a back key, gets a back button in the header.
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID="metodos-pago">
+      {query.isFetching ? (
+        <TarvLoadingState message="Cargando métodos de pago..." />
+      ) : (
+        <FlatList
+          data={methods}
+          keyExtractor={(m, i) => m.id ?? `row-${i}`}
+          renderItem={({ item, index }) => {
+            const key = item.id ?? `row-${index}`;
+            return (
+              <_MethodCard
+                method={item}
+                rowKey={key}
+                busy={rows.isBusy(key)}
+                onToggle={() => void _toggleActive(item, key)}
+                onDelete={() => void _delete(item, key)}
+              />
+            );
+          }}
+          ListHeaderComponent={
+            <View style={styles.gap}>
+              {Platform.OS === 'web' ? (
+                <IconButton
+                  icon="arrow-left"
+                  accessibilityLabel="Volver"
+                  onPress={goBack}
+                  style={styles.back}
+                  testID="methods-back"
                 />
-              );
-            }}
-            ListHeaderComponent={
-              <View style={styles.gap}>
-                <TarvPageHeader
-                  title="Métodos de pago"
-                  subtitle="QR de Yape, Plin u otros para tus residentes"
-                  trailing={<WebReloadButton onPress={reload} />}
+              ) : null}
+              <TarvPageHeader
+                title="Métodos de pago"
+                subtitle="QR de Yape, Plin u otros para tus residentes"
+                trailing={<WebReloadButton onPress={reload} />}
+              />
+              {query.isError ? (
+                <TarvErrorAlert
+                  message="No se pudieron cargar los métodos de pago"
+                  onRetry={reload}
+                  testID="methods-error"
                 />
-                {query.isError ? (
-                  <TarvErrorAlert
-                    message="No se pudieron cargar los métodos de pago"
-                    onRetry={reload}
-                    testID="methods-error"
-                  />
-                ) : null}
-              </View>
-            }
-            ListEmptyComponent={
-              query.isError ? null : (
-                <TarvEmptyState
-                  emoji="📱"
-                  title="Sin métodos de pago"
-                  message="Agrega el QR de Yape o Plin para que tus residentes puedan pagar."
-                />
-              )
-            }
-            ItemSeparatorComponent={Separator}
-            contentContainerStyle={styles.list}
-            refreshControl={refreshControl(query)}
-          />
-        )}
-        <AddFab
-          icon="plus"
-          label="Nuevo método de pago"
-          onPress={() => void _openCreate()}
-          testID="methods-add"
+              ) : null}
+            </View>
+          }
+          ListEmptyComponent={
+            query.isError ? null : (
+              <TarvEmptyState
+                emoji="📱"
+                title="Sin métodos de pago"
+                message="Agrega el QR de Yape o Plin para que tus residentes puedan pagar."
+              />
+            )
+          }
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl(query)}
         />
-      </View>
-    </PushedPage>
+      )}
+      <AddFab
+        icon="plus"
+        label="Nuevo método de pago"
+        onPress={() => void _openCreate()}
+        testID="methods-add"
+      />
+    </View>
   );
 }
 
@@ -204,10 +212,7 @@ function _MethodCard(p: {
   const palette = useTarv();
   const m = p.method;
   return (
-    <BrutalCard
-      color={m.isActive ? undefined : palette.mutedSurface}
-      testID={`method-${p.rowKey}`}
-    >
+    <BrutalCard color={m.isActive ? undefined : palette.mutedSurface} testID={`method-${p.rowKey}`}>
       <View style={styles.row}>
         <_QrImage url={m.imageUrl} />
         <View style={styles.grow}>
@@ -373,6 +378,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   qr: { width: 64, height: 64 },
+  back: { margin: 0, marginLeft: -8 },
   sheet: { padding: 20, gap: 16 },
   imageBox: { width: '100%', height: 120, borderWidth: 2, gap: 6 },
   preview: { width: '100%', height: 110 },

@@ -227,7 +227,12 @@ export function AdminServicioLecturasScreen({
               ) : null}
               <BrutalCard testID="period-summary">
                 <View style={styles.row}>
-                  <Text style={[styles.grow, TarvText.body({ fontSize: 15, fontWeight: 800, color: palette.ink })]}>
+                  <Text
+                    style={[
+                      styles.grow,
+                      TarvText.body({ fontSize: 15, fontWeight: 800, color: palette.ink }),
+                    ]}
+                  >
                     Resumen del período
                   </Text>
                   <BrutalButton
@@ -243,9 +248,7 @@ export function AdminServicioLecturasScreen({
           }
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void load(period)} />
-          }
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(period)} />}
           testID="lecturas-list"
         />
       )}

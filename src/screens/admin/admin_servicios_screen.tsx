@@ -182,7 +182,10 @@ function _ServiceCard(p: {
     <BrutalCard testID={`service-${s.id}`} style={s.isActive ? null : styles.inactive}>
       <View style={styles.row}>
         <Text
-          style={[styles.grow, TarvText.body({ fontSize: 14, fontWeight: 800, color: palette.ink })]}
+          style={[
+            styles.grow,
+            TarvText.body({ fontSize: 14, fontWeight: 800, color: palette.ink }),
+          ]}
         >
           {s.name}
         </Text>
@@ -316,7 +319,8 @@ export function _CreateServiceSheet({
   const coefficientTexts: Record<string, string> = {};
   for (const u of units) {
     coefficientTexts[u.id] =
-      typed[u.id] ?? (u.participationCoefficient === null ? '' : decimalText(u.participationCoefficient));
+      typed[u.id] ??
+      (u.participationCoefficient === null ? '' : decimalText(u.participationCoefficient));
   }
   const form: _ServiceForm = { name, method, scope, selected, units, coefficientTexts };
   const relevant = _relevantUnits(form);
@@ -465,12 +469,29 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   grow: { flex: 1 },
   inactive: { opacity: 0.5 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 12,
+  },
   sheet: { padding: 20, gap: 16 },
   box: { borderWidth: 2 },
   unitBox: { maxHeight: 160 },
   coefficientBox: { maxHeight: 200 },
-  coefficientRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  coefficient: { width: 80, borderWidth: 2, paddingHorizontal: 8, paddingVertical: 6, textAlign: 'right' },
+  coefficientRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  coefficient: {
+    width: 80,
+    borderWidth: 2,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    textAlign: 'right',
+  },
   left: { textAlign: 'left' },
 });

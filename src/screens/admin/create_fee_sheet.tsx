@@ -318,7 +318,8 @@ export function _CreateFeeSheet({
       setError(NOT_A_NUMBER);
       return;
     }
-    const refusal = serviceId === null ? _generationRefusal(null, dueDate) : _generationRefusal(preview, dueDate);
+    const refusal =
+      serviceId === null ? _generationRefusal(null, dueDate) : _generationRefusal(preview, dueDate);
     if (refusal !== null || serviceId === null || totalAmount === null) {
       setError(refusal ?? 'Calcula la distribución antes de generar las cuotas');
       return;
@@ -452,7 +453,9 @@ export function _CreateFeeSheet({
             style={styles.start}
             testID="fee-preview"
           />
-          {preview !== null ? <_PreviewBlock preview={preview} warningStyle={warningStyle} /> : null}
+          {preview !== null ? (
+            <_PreviewBlock preview={preview} warningStyle={warningStyle} />
+          ) : null}
         </>
       )}
       <DueDateField value={dueDate} onChange={setDueDate} />
@@ -560,5 +563,10 @@ const styles = StyleSheet.create({
   box: { borderWidth: 2, padding: 12, gap: 4 },
   warning: { marginTop: 8 },
   lines: { borderWidth: 2, maxHeight: 180, marginTop: 8 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 6 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
 });
