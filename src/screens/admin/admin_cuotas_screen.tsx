@@ -19,7 +19,7 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { formatUtcDate, localDateText, parseIso, type Instant, localNow } from '@/core/dates';
+import { formatUtcDate, localNow, parseIso, type Instant } from '@/core/dates';
 import { asMap, optBool, optMap, optString, readList, reqNumber, reqString } from '@/core/json';
 import { formatMoney } from '@/core/money';
 import { pushPage } from '@/core/navigation';
@@ -34,6 +34,7 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { Fee } from '@/models';
 import { feeStatus } from '@/models/fee_status';
+import { todayText } from '@/models/finance_period';
 import { PAYMENT_CHANNELS, paymentChannelLabel } from '@/models/payment_channels';
 import { openImageViewer } from '@/screens/shared/image_viewer';
 import { sessionController } from '@/session/session_provider';
@@ -198,7 +199,7 @@ function _FeeCard(p: { fee: Fee; onPay: () => void; onHistory: () => void }) {
       ) : null}
       {fee.receipt !== null ? (
         <Pressable
-          onPress={() => openImageViewer(fee.receipt!)}
+          onPress={() => void openImageViewer(fee.receipt!)}
           accessibilityRole="button"
           style={styles.link}
           testID={`fee-${fee.id}-receipt`}
@@ -267,7 +268,7 @@ export function _RegisterPaymentSheet(p: {
   const { fee } = p;
   const { shown, sending, error, setError, send } = useFormSend();
   const [amount, setAmount] = useState(() => _amountText(fee.remainingBalance));
-  const [paymentDate, setPaymentDate] = useState(() => localDateText(new Date()));
+  const [paymentDate, setPaymentDate] = useState(todayText);
   const [operationNumber, setOperationNumber] = useState('');
   const [method, setMethod] = useState('YAPE');
   const evidence = useImageUpload({
@@ -492,7 +493,7 @@ function _PaymentCard(p: { payment: _Payment; busy: boolean; onVoid: () => void 
       <View style={[styles.row, styles.actions]}>
         {x.evidenceUrl !== null ? (
           <Pressable
-            onPress={() => openImageViewer(x.evidenceUrl!)}
+            onPress={() => void openImageViewer(x.evidenceUrl!)}
             accessibilityRole="button"
             style={styles.link}
             testID={`payment-${x.id}-evidence`}

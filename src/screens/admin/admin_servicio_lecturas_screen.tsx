@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -14,7 +14,6 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { localDateText, localNow } from '@/core/dates';
 import { asMap, optString, readList, reqList, reqNumber, reqString } from '@/core/json';
 import { decimalText, readDecimal } from '@/core/numbers';
 import { useFormSend } from '@/core/ui/form_send';
@@ -25,6 +24,7 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { UnitRef } from '@/models';
 import { type ConsumptionSummary, readConsumptionSummary } from '@/models/consumption_summary';
+import { currentPeriod, todayText } from '@/models/finance_period';
 import { openImageViewer } from '@/screens/shared/image_viewer';
 import { sessionController } from '@/session/session_provider';
 
@@ -119,37 +119,22 @@ export function AdminServicioLecturasScreen({
   const shown = useShown();
   const path = servicePath(buildingId, serviceId);
   // The year list stays on the year the page was opened in.
-  const [now] = useState(() => localNow().wall);
-  const [period, setPeriod] = useState<Period>({ month: now.month, year: now.year });
+  const [now] = useState(currentPeriod);
+  const [period, setPeriod] = useState<Period>(now);
   const units = usePageLoad(['reading-units', buildingId], () => loadUnitRefs(buildingId));
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
+  // The period on screen; an answer for any other one is not shown.
+  const selected = useRef(period);
   const [data, setData] = useState<PeriodData | null>(null);
-  // Only the latest load may write: an older period's answer never shows under a newer choice.
-  const latest = useRef(0);
-
-  const load = async (p: Period) => {
-    const id = ++latest.current;
-    setLoading(true);
-    setError(false);
-    try {
-      const loaded = await _loadPeriod(path, p);
-      if (shown.current && id === latest.current) setData(loaded);
-    } catch {
-      if (shown.current && id === latest.current) setError(true);
-    } finally {
-      if (shown.current && id === latest.current) setLoading(false);
-    }
-  };
-  useEffect(() => {
-    void load(period);
-    // Once, on opening; later loads follow the user's choices.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const query = usePageLoad(['period', path, period.month, period.year], async () => {
+    const loaded = await _loadPeriod(path, period);
+    if (selected.current === period) setData(loaded);
+    return loaded;
+  });
+  const reload = () => void query.refetch();
 
   const choose = (next: Period) => {
+    selected.current = next;
     setPeriod(next);
-    void load(next);
   };
 
   const _openReadingSheet = async (unit: UnitRef) => {
@@ -157,7 +142,7 @@ export function AdminServicioLecturasScreen({
       (close) => <_ReadingSheet path={path} unit={unit} period={period} close={close} />,
       { fullHeight: true, radius: 0 },
     );
-    if (saved === true && shown.current) void load(period);
+    if (saved === true && shown.current) reload();
   };
 
   const _openReceiptSheet = async () => {
@@ -173,7 +158,7 @@ export function AdminServicioLecturasScreen({
       ),
       { fullHeight: true, radius: 0 },
     );
-    if (saved === true && shown.current) void load(period);
+    if (saved === true && shown.current) reload();
   };
 
   const byUnit = new Map<string, _Reading>();
@@ -183,7 +168,7 @@ export function AdminServicioLecturasScreen({
 
   return (
     <PushedPage title={serviceName} testID="lecturas">
-      {loading ? (
+      {query.isFetching ? (
         <TarvLoadingState message="Cargando período..." />
       ) : (
         <FlatList
@@ -199,7 +184,7 @@ export function AdminServicioLecturasScreen({
           )}
           ListHeaderComponent={
             <View style={styles.gap}>
-              <WebReloadButton onPress={() => void load(period)} />
+              <WebReloadButton onPress={reload} />
               <View style={styles.pair}>
                 <TarvFormField label="Mes" style={styles.grow}>
                   <Dropdown
@@ -218,10 +203,10 @@ export function AdminServicioLecturasScreen({
                   />
                 </TarvFormField>
               </View>
-              {error ? (
+              {query.isError ? (
                 <TarvErrorAlert
                   message="No se pudo cargar el período"
-                  onRetry={() => void load(period)}
+                  onRetry={reload}
                   testID="period-error"
                 />
               ) : null}
@@ -248,7 +233,7 @@ export function AdminServicioLecturasScreen({
           }
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(period)} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
           testID="lecturas-list"
         />
       )}
@@ -276,7 +261,7 @@ function _UnitRow(p: { unit: UnitRef; reading: _Reading | undefined; onOpen: () 
           <IconButton
             icon="image-outline"
             accessibilityLabel="Ver foto del medidor"
-            onPress={() => openImageViewer(r.photoUrl!)}
+            onPress={() => void openImageViewer(r.photoUrl!)}
             testID={`reading-unit-${p.unit.id}-photo`}
           />
         ) : null}
@@ -317,7 +302,7 @@ export function _ReadingSheet(p: {
 }) {
   const { shown, sending, error, setError, send } = useFormSend();
   const [reading, setReading] = useState('');
-  const [readingDate, setReadingDate] = useState(() => localDateText(new Date()));
+  const [readingDate, setReadingDate] = useState(todayText);
   const photo = useImageUpload({
     folder: 'meter-readings',
     source: 'camera',

@@ -13,7 +13,6 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { localNow } from '@/core/dates';
 import { asMap, optNumber, readList, reqList, reqNumber, reqString } from '@/core/json';
 import { formatMoney } from '@/core/money';
 import { readDecimal, readWholeNumber } from '@/core/numbers';
@@ -25,6 +24,7 @@ import {
   readConsumptionSummary,
   readUnitNumbers,
 } from '@/models/consumption_summary';
+import { currentPeriod } from '@/models/finance_period';
 import { coefficientSumOff } from '@/models/finance_tolerances';
 import { sessionController } from '@/session/session_provider';
 
@@ -123,7 +123,7 @@ export interface _FeeFields {
 
 /** A month or year field's number, or today's when it holds none. */
 export function _periodOf(month: string, year: string): { month: number; year: number } {
-  const now = localNow().wall;
+  const now = currentPeriod();
   return { month: readWholeNumber(month) ?? now.month, year: readWholeNumber(year) ?? now.year };
 }
 
@@ -172,7 +172,7 @@ export function _CreateFeeSheet({
 }) {
   const palette = useTarv();
   const { shown, sending, error, setError, send } = useFormSend();
-  const [today] = useState(() => localNow().wall);
+  const [today] = useState(currentPeriod);
   const [mode, setMode] = useState<_FeeMode>('bulk');
   const [description, setDescription] = useState('');
   const [amount, setAmount] = useState('');
@@ -199,7 +199,6 @@ export function _CreateFeeSheet({
   const servicesLoading = useRef(false);
   // The period as typed, for loads that end after more typing.
   const period = useRef({ month, year });
-  period.current = { month, year };
 
   const path = buildingPath(buildingId);
   const servicePath = (id: string) => `${path}/services/${encodeURIComponent(id)}`;
