@@ -7,6 +7,7 @@ import { TarvThemeProvider } from '@ketra/index';
 
 import { preferences } from '@/core/preferences/fake';
 import { encryptedStore } from '@/core/secure_storage/fake';
+import { DialogHost } from '@/core/ui/dialogs';
 import { MessageHost } from '@/core/ui/messages';
 import { queryClient } from '@/core/ui/page_state';
 import { SheetHost } from '@/core/ui/sheets';
@@ -55,13 +56,14 @@ export async function signedInAdmin(api: { baseURL: string; control: FakeApi['co
   return controller;
 }
 
-/** Renders a page with what the app root gives it: theme, query client, sheets, messages. */
+/** Renders a page with what the app root gives it: theme, query client, sheets, dialogs, messages. */
 export function renderPage(page: ReactElement) {
   return render(
     <QueryClientProvider client={queryClient}>
       <TarvThemeProvider>
         {page}
         <SheetHost />
+        <DialogHost />
         <MessageHost />
       </TarvThemeProvider>
     </QueryClientProvider>,
