@@ -155,8 +155,6 @@ describe('the creation sheet', () => {
       { body: { type: 'OTHER', name: 'Caja', imageUrl: 'u' } },
     ],
   ])('%j gives %j', (change, result) => {
-    expect(
-      _methodBody({ type: 'TRANSFER', name: '', accountInfo: '', imageUrl: null, ...change }),
-    ).toEqual(result);
+    expect(_methodBody({ type: 'TRANSFER', accountInfo: '', ...change })).toEqual(result);
   });
 });
