@@ -4,6 +4,8 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { TarvFormField, TarvTextField } from '@ketra/index';
 
 import { localDateText } from '@/core/dates';
+// Registers the pickers' own (English) texts.
+import '@/core/ui/date_field';
 
 const FIRST = new Date(2020, 0, 1);
 const LAST = new Date(2100, 0, 1);
