@@ -14,7 +14,7 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { asMap, optString, readList, reqList, reqNumber, reqString } from '@/core/json';
+import { asMap, optString, readList, reqNumber, reqString } from '@/core/json';
 import { decimalText, readDecimal } from '@/core/numbers';
 import { useFormSend } from '@/core/ui/form_send';
 import { useImageUpload } from '@/core/ui/image_upload';
@@ -28,6 +28,7 @@ import { currentPeriod, todayText } from '@/models/finance_period';
 import { openImageViewer } from '@/screens/shared/image_viewer';
 import { sessionController } from '@/session/session_provider';
 
+import { loadBuildingUnits } from './building_units';
 import { SummaryLines } from './finance_parts';
 import { buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
@@ -97,13 +98,6 @@ async function _loadPeriod(path: string, period: Period): Promise<PeriodData> {
   };
 }
 
-export async function loadUnitRefs(buildingId: string): Promise<readonly UnitRef[]> {
-  const { data } = await sessionController().client.get(`${buildingPath(buildingId)}/units`, {
-    params: { limit: 200 },
-  });
-  return reqList(asMap(data, 'units answer'), 'data').map(UnitRef.fromJson);
-}
-
 const NO_UNITS: readonly UnitRef[] = [];
 
 export function AdminServicioLecturasScreen({
@@ -121,7 +115,10 @@ export function AdminServicioLecturasScreen({
   // The year list stays on the year the page was opened in.
   const [now] = useState(currentPeriod);
   const [period, setPeriod] = useState<Period>(now);
-  const units = usePageLoad(['reading-units', buildingId], () => loadUnitRefs(buildingId));
+  const units = usePageLoad(['reading-units', buildingId], () =>
+    // Every unit needs its reading: all pages, not only the first 200.
+    loadBuildingUnits(buildingId, UnitRef.fromJson, { allPages: true }),
+  );
   // The period on screen; an answer for any other one is not shown.
   const selected = useRef(period);
   const [data, setData] = useState<PeriodData | null>(null);

@@ -19,7 +19,7 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { asMap, optNumber, readList, reqList, reqString } from '@/core/json';
+import { asMap, optNumber, readList, reqString } from '@/core/json';
 import { pushPage } from '@/core/navigation';
 import { decimalText, readDecimal } from '@/core/numbers';
 import { useFormSend } from '@/core/ui/form_send';
@@ -33,6 +33,7 @@ import { coefficientSumOff, sumDecimals } from '@/models/finance_tolerances';
 import { sessionController } from '@/session/session_provider';
 
 import { AdminServicioLecturasScreen } from './admin_servicio_lecturas_screen';
+import { loadBuildingUnits } from './building_units';
 import { AddFab, buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 /** How a service's cost is split over units: code and label, in the drop-down's order. */
@@ -290,13 +291,6 @@ export function _planService(f: _ServiceForm): _ServicePlan {
   return { coefficients, body };
 }
 
-async function _loadUnits(buildingId: string): Promise<readonly _Unit[]> {
-  const { data } = await sessionController().client.get(`${buildingPath(buildingId)}/units`, {
-    params: { limit: 200 },
-  });
-  return reqList(asMap(data, 'units answer'), 'data').map(_readUnit);
-}
-
 const NO_UNITS: readonly _Unit[] = [];
 
 export function _CreateServiceSheet({
@@ -308,7 +302,9 @@ export function _CreateServiceSheet({
 }) {
   const palette = useTarv();
   const { shown, sending, error, setError, send } = useFormSend();
-  const unitsQuery = usePageLoad(['service-units', buildingId], () => _loadUnits(buildingId));
+  const unitsQuery = usePageLoad(['service-units', buildingId], () =>
+    loadBuildingUnits(buildingId, _readUnit),
+  );
   const units = unitsQuery.data ?? NO_UNITS;
   const [name, setName] = useState('');
   const [method, setMethod] = useState('EQUAL');

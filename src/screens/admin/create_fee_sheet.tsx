@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import {
@@ -28,7 +28,7 @@ import { currentPeriod } from '@/models/finance_period';
 import { coefficientSumOff } from '@/models/finance_tolerances';
 import { sessionController } from '@/session/session_provider';
 
-import { loadUnitRefs } from './admin_servicio_lecturas_screen';
+import { loadBuildingUnits } from './building_units';
 import { DueDateField } from './due_date_field';
 import { SummaryLines } from './finance_parts';
 import { buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
@@ -180,7 +180,9 @@ export function _CreateFeeSheet({
   const [month, setMonth] = useState(String(today.month));
   const [year, setYear] = useState(String(today.year));
   const [chosenUnit, setChosenUnit] = useState<string | null>(null);
-  const unitsQuery = usePageLoad(['fee-units', buildingId], () => loadUnitRefs(buildingId));
+  const unitsQuery = usePageLoad(['fee-units', buildingId], () =>
+    loadBuildingUnits(buildingId, UnitRef.fromJson),
+  );
   const units = unitsQuery.data ?? NO_UNITS;
   const unitId = chosenUnit ?? units[0]?.id ?? null;
 
@@ -521,13 +523,12 @@ function _PreviewBlock({
         </Text>
       ))}
       {preview.lines.length > 0 ? (
-        <ScrollView
-          style={[styles.lines, { borderColor: TarvColors.nearBlack }]}
-          nestedScrollEnabled
-          testID="fee-distribution-lines"
-        >
-          {preview.lines.map((l, i) => (
-            <View key={`${l.unitNumber}-${i}`} style={styles.line}>
+        // A large building gives hundreds of lines: only those in sight are drawn.
+        <FlatList
+          data={preview.lines}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item: l }) => (
+            <View style={styles.line}>
               <Text style={TarvText.body({ fontSize: 13, fontWeight: 700, color: palette.ink })}>
                 {`Unidad ${l.unitNumber}${
                   l.consumption !== null ? ` · ${l.consumption.toFixed(2)}` : ''
@@ -537,18 +538,24 @@ function _PreviewBlock({
                 {formatMoney(l.amount)}
               </Text>
             </View>
-          ))}
-          {preview.roundingAdjustment !== 0 ? (
-            <Text
-              style={[
-                styles.line,
-                TarvText.body({ fontSize: 11, color: withOpacity(palette.ink, 0.4) }),
-              ]}
-            >
-              {`Ajuste de redondeo aplicado: ${formatMoney(preview.roundingAdjustment)}`}
-            </Text>
-          ) : null}
-        </ScrollView>
+          )}
+          ListFooterComponent={
+            preview.roundingAdjustment !== 0 ? (
+              <Text
+                style={[
+                  styles.line,
+                  TarvText.body({ fontSize: 11, color: withOpacity(palette.ink, 0.4) }),
+                ]}
+              >
+                {`Ajuste de redondeo aplicado: ${formatMoney(preview.roundingAdjustment)}`}
+              </Text>
+            ) : null
+          }
+          initialNumToRender={8}
+          nestedScrollEnabled
+          style={[styles.lines, { borderColor: TarvColors.nearBlack }]}
+          testID="fee-distribution-lines"
+        />
       ) : null}
     </View>
   );
