@@ -1,17 +1,7 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  BrutalCard,
-  TarvColors,
-  TarvEmptyState,
-  TarvErrorAlert,
-  TarvLoadingState,
-  TarvPageHeader,
-  TarvText,
-  useTarv,
-  withOpacity,
-} from '@ketra/index';
+import { BrutalCard, TarvColors, TarvText, useTarv, withOpacity } from '@ketra/index';
 
 import {
   JsonReadError,
@@ -24,9 +14,10 @@ import {
   reqString,
 } from '@/core/json';
 import { formatMoney } from '@/core/money';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { usePageLoad } from '@/core/ui/page_state';
 import { sessionController } from '@/session/session_provider';
 
+import { FinanceList } from './finance_parts';
 import { buildingPath } from './form_parts';
 
 export interface _Summary {
@@ -101,7 +92,6 @@ async function _load(
 const EMPTY: _Statement = { statements: [], summary: null };
 
 export function AdminCuentasPorCobrarScreen({ buildingId }: { buildingId: string }) {
-  const palette = useTarv();
   // What the page shows: the last good answer, or its statements alone after a bad summary.
   const [shown, setShown] = useState<_Statement>(EMPTY);
   const query = usePageLoad(['receivables', buildingId], async () => {
@@ -112,52 +102,29 @@ export function AdminCuentasPorCobrarScreen({ buildingId }: { buildingId: string
     return loaded;
   });
   const { statements, summary } = shown;
-  const reload = () => void query.refetch();
-
-  if (query.isFetching) return <TarvLoadingState message="Cargando estado de cuenta..." />;
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="cuentas">
-      <FlatList
-        data={statements}
-        keyExtractor={(s, i) => `${s.unitId}-${i}`}
-        renderItem={({ item }) => <_UnitCard statement={item} />}
-        ListHeaderComponent={
-          <View style={styles.gap}>
-            <TarvPageHeader
-              title="Cuentas por cobrar"
-              subtitle="Estado de cuenta por unidad"
-              trailing={<WebReloadButton onPress={reload} />}
-            />
-            {query.isError ? (
-              <TarvErrorAlert
-                message="No se pudo cargar el estado de cuenta"
-                onRetry={reload}
-                testID="receivables-error"
-              />
-            ) : null}
-            {summary !== null ? <_Tiles summary={summary} /> : null}
-          </View>
-        }
-        ListEmptyComponent={
-          query.isError ? null : (
-            <TarvEmptyState
-              emoji="🧾"
-              title="Sin cuotas"
-              message="No hay cuotas generadas para este edificio."
-            />
-          )
-        }
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl(query)}
-        testID="receivables-list"
-      />
-    </View>
+    <FinanceList
+      query={query}
+      loadingText="Cargando estado de cuenta..."
+      title="Cuentas por cobrar"
+      subtitle="Estado de cuenta por unidad"
+      below={summary !== null ? <_Tiles summary={summary} /> : null}
+      errorText="No se pudo cargar el estado de cuenta"
+      errorTestID="receivables-error"
+      empty={{
+        emoji: '🧾',
+        title: 'Sin cuotas',
+        message: 'No hay cuotas generadas para este edificio.',
+      }}
+      rows={statements}
+      rowKey={(s, i) => `${s.unitId}-${i}`}
+      renderRow={({ item }) => <_UnitCard statement={item} />}
+      testID="cuentas"
+      listTestID="receivables-list"
+    />
   );
 }
-
-const Separator = () => <View style={styles.separator} />;
 
 function _Tiles({ summary }: { summary: _Summary }) {
   const palette = useTarv();

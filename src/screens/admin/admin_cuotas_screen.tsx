@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import {
@@ -8,13 +8,9 @@ import {
   BrutalCard,
   StatusBadge,
   TarvColors,
-  TarvEmptyState,
-  TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
-  TarvPageHeader,
   TarvText,
-  TarvTextField,
   useTarv,
   withOpacity,
 } from '@ketra/index';
@@ -28,7 +24,7 @@ import { confirmDialog } from '@/core/ui/dialogs';
 import { useFormSend } from '@/core/ui/form_send';
 import { useImageUpload } from '@/core/ui/image_upload';
 import { showMessage } from '@/core/ui/messages';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
@@ -41,6 +37,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { AdminMetodosPagoScreen } from './admin_metodos_pago_screen';
 import { _CreateFeeSheet } from './create_fee_sheet';
+import { FinanceList, TextFormField } from './finance_parts';
 import { AddFab, buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 async function _load(buildingId: string): Promise<readonly Fee[]> {
@@ -60,7 +57,6 @@ export const _feeLine = (fee: Fee) =>
 const NO_FEES: readonly Fee[] = [];
 
 export function AdminCuotasScreen({ buildingId }: { buildingId: string }) {
-  const palette = useTarv();
   const query = usePageLoad(['fees', buildingId], () => _load(buildingId));
   const shown = useShown();
   const fees = query.data ?? NO_FEES;
@@ -100,72 +96,44 @@ export function AdminCuotasScreen({ buildingId }: { buildingId: string }) {
     );
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="cuotas">
-      {query.isFetching ? (
-        <TarvLoadingState message="Cargando cuotas..." />
-      ) : (
-        <FlatList
-          data={fees}
-          keyExtractor={(f) => f.id}
-          renderItem={({ item }) => (
-            <_FeeCard
-              fee={item}
-              onPay={() => void _openRegisterPayment(item)}
-              onHistory={() => _openPaymentHistory(item)}
-            />
-          )}
-          ListHeaderComponent={
-            <View style={styles.gap}>
-              <TarvPageHeader
-                title="Cuotas"
-                subtitle="Expensas y cuotas de mantenimiento"
-                trailing={
-                  <View style={styles.row}>
-                    <WebReloadButton onPress={reload} />
-                    <IconButton
-                      icon="qrcode"
-                      accessibilityLabel="Métodos de pago"
-                      onPress={() => pushPage(<AdminMetodosPagoScreen buildingId={buildingId} />)}
-                      testID="fees-methods"
-                    />
-                  </View>
-                }
-              />
-              {query.isError ? (
-                <TarvErrorAlert
-                  message="No se pudieron cargar las cuotas"
-                  onRetry={reload}
-                  testID="fees-error"
-                />
-              ) : null}
-            </View>
-          }
-          ListEmptyComponent={
-            query.isError ? null : (
-              <TarvEmptyState
-                emoji="💳"
-                title="Sin cuotas"
-                message="Todavía no hay cuotas registradas."
-              />
-            )
-          }
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl(query)}
-          testID="fees-list"
+    <FinanceList
+      query={query}
+      loadingText="Cargando cuotas..."
+      title="Cuotas"
+      subtitle="Expensas y cuotas de mantenimiento"
+      actions={
+        <IconButton
+          icon="qrcode"
+          accessibilityLabel="Métodos de pago"
+          onPress={() => pushPage(<AdminMetodosPagoScreen buildingId={buildingId} />)}
+          testID="fees-methods"
+        />
+      }
+      errorText="No se pudieron cargar las cuotas"
+      errorTestID="fees-error"
+      empty={{ emoji: '💳', title: 'Sin cuotas', message: 'Todavía no hay cuotas registradas.' }}
+      rows={fees}
+      rowKey={(f) => f.id}
+      renderRow={({ item }) => (
+        <_FeeCard
+          fee={item}
+          onPay={() => void _openRegisterPayment(item)}
+          onHistory={() => _openPaymentHistory(item)}
         />
       )}
-      <AddFab
-        icon="plus"
-        label="Nueva cuota"
-        onPress={() => void _openCreate()}
-        testID="fees-add"
-      />
-    </View>
+      fab={
+        <AddFab
+          icon="plus"
+          label="Nueva cuota"
+          onPress={() => void _openCreate()}
+          testID="fees-add"
+        />
+      }
+      testID="cuotas"
+      listTestID="fees-list"
+    />
   );
 }
-
-const Separator = () => <View style={styles.separator} />;
 
 function _FeeCard(p: { fee: Fee; onPay: () => void; onHistory: () => void }) {
   const palette = useTarv();
@@ -303,23 +271,21 @@ export function _RegisterPaymentSheet(p: {
           fee.description
         } · Saldo restante: ${formatMoney(fee.remainingBalance)}`}
       </Text>
-      <TarvFormField label="Monto pagado (S/)" required>
-        <TarvTextField
-          value={amount}
-          onChangeText={setAmount}
-          keyboardType="decimal-pad"
-          testID="payment-amount"
-          accessibilityLabel="Monto pagado (S/)"
-        />
-      </TarvFormField>
-      <TarvFormField label="Fecha de pago (YYYY-MM-DD)" required>
-        <TarvTextField
-          value={paymentDate}
-          onChangeText={setPaymentDate}
-          testID="payment-date"
-          accessibilityLabel="Fecha de pago (YYYY-MM-DD)"
-        />
-      </TarvFormField>
+      <TextFormField
+        label="Monto pagado (S/)"
+        required
+        value={amount}
+        onChange={setAmount}
+        keyboard="decimal-pad"
+        testID="payment-amount"
+      />
+      <TextFormField
+        label="Fecha de pago (YYYY-MM-DD)"
+        required
+        value={paymentDate}
+        onChange={setPaymentDate}
+        testID="payment-date"
+      />
       <TarvFormField label="Medio de pago" required>
         <Dropdown
           options={CHANNEL_OPTIONS}
@@ -328,14 +294,12 @@ export function _RegisterPaymentSheet(p: {
           testID="payment-method"
         />
       </TarvFormField>
-      <TarvFormField label="Número de operación (opcional)">
-        <TarvTextField
-          value={operationNumber}
-          onChangeText={setOperationNumber}
-          testID="payment-operation"
-          accessibilityLabel="Número de operación (opcional)"
-        />
-      </TarvFormField>
+      <TextFormField
+        label="Número de operación (opcional)"
+        value={operationNumber}
+        onChange={setOperationNumber}
+        testID="payment-operation"
+      />
       <BrutalButton
         label={evidence.url !== null ? 'Evidencia adjuntada ✓' : 'Adjuntar evidencia (opcional)'}
         variant="secondary"

@@ -1,19 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import {
   BrutalCard,
   TarvColors,
-  TarvEmptyState,
-  TarvErrorAlert,
   TarvFormField,
-  TarvLoadingState,
-  TarvPageHeader,
   TarvText,
-  TarvTextField,
   useTarv,
   withOpacity,
 } from '@ketra/index';
@@ -23,7 +18,7 @@ import { confirmDialog } from '@/core/ui/dialogs';
 import { useFormSend } from '@/core/ui/form_send';
 import { useImageUpload } from '@/core/ui/image_upload';
 import { showMessage } from '@/core/ui/messages';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { usePageLoad } from '@/core/ui/page_state';
 import { goBack } from '@/core/ui/pushed_page';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
@@ -32,6 +27,7 @@ import { PaymentMethod } from '@/models';
 import { PAYMENT_METHOD_TYPES, paymentMethodTypeLabel } from '@/models/payment_method_types';
 import { sessionController } from '@/session/session_provider';
 
+import { FinanceList, TextFormField } from './finance_parts';
 import { AddFab, buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 async function _load(buildingId: string): Promise<readonly PaymentMethod[]> {
@@ -50,7 +46,6 @@ export const _methodLine = (m: PaymentMethod) =>
 const NO_METHODS: readonly PaymentMethod[] = [];
 
 export function AdminMetodosPagoScreen({ buildingId }: { buildingId: string }) {
-  const palette = useTarv();
   const query = usePageLoad(['payment-methods', buildingId], () => _load(buildingId));
   const shown = useShown();
   const rows = useRowAction();
@@ -105,76 +100,59 @@ export function AdminMetodosPagoScreen({ buildingId }: { buildingId: string }) {
   };
 
   return (
-    // No title bar of its own; the web, without a back key, gets a back button in the header.
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="metodos-pago">
-      {query.isFetching ? (
-        <TarvLoadingState message="Cargando métodos de pago..." />
-      ) : (
-        <FlatList
-          data={methods}
-          keyExtractor={(m, i) => m.id ?? `row-${i}`}
-          renderItem={({ item, index }) => {
-            const key = item.id ?? `row-${index}`;
-            return (
-              <_MethodCard
-                method={item}
-                rowKey={key}
-                busy={rows.isBusy(key)}
-                onToggle={() => void _toggleActive(item, key)}
-                onDelete={() => void _delete(item, key)}
-              />
-            );
-          }}
-          ListHeaderComponent={
-            <View style={styles.gap}>
-              {Platform.OS === 'web' ? (
-                <IconButton
-                  icon="arrow-left"
-                  accessibilityLabel="Volver"
-                  onPress={goBack}
-                  style={styles.back}
-                  testID="methods-back"
-                />
-              ) : null}
-              <TarvPageHeader
-                title="Métodos de pago"
-                subtitle="QR de Yape, Plin u otros para tus residentes"
-                trailing={<WebReloadButton onPress={reload} />}
-              />
-              {query.isError ? (
-                <TarvErrorAlert
-                  message="No se pudieron cargar los métodos de pago"
-                  onRetry={reload}
-                  testID="methods-error"
-                />
-              ) : null}
-            </View>
-          }
-          ListEmptyComponent={
-            query.isError ? null : (
-              <TarvEmptyState
-                emoji="📱"
-                title="Sin métodos de pago"
-                message="Agrega el QR de Yape o Plin para que tus residentes puedan pagar."
-              />
-            )
-          }
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl(query)}
+    // No title bar of its own; the web, without a back key, gets a back button above the header.
+    <FinanceList
+      query={query}
+      loadingText="Cargando métodos de pago..."
+      above={
+        Platform.OS === 'web' ? (
+          <IconButton
+            icon="arrow-left"
+            accessibilityLabel="Volver"
+            onPress={goBack}
+            style={styles.back}
+            testID="methods-back"
+          />
+        ) : null
+      }
+      title="Métodos de pago"
+      subtitle="QR de Yape, Plin u otros para tus residentes"
+      errorText="No se pudieron cargar los métodos de pago"
+      errorTestID="methods-error"
+      empty={{
+        emoji: '📱',
+        title: 'Sin métodos de pago',
+        message: 'Agrega el QR de Yape o Plin para que tus residentes puedan pagar.',
+      }}
+      rows={methods}
+      rowKey={rowKey}
+      renderRow={({ item, index }) => {
+        const key = rowKey(item, index);
+        return (
+          <_MethodCard
+            method={item}
+            rowKey={key}
+            busy={rows.isBusy(key)}
+            onToggle={() => void _toggleActive(item, key)}
+            onDelete={() => void _delete(item, key)}
+          />
+        );
+      }}
+      fab={
+        <AddFab
+          icon="plus"
+          label="Nuevo método de pago"
+          onPress={() => void _openCreate()}
+          testID="methods-add"
         />
-      )}
-      <AddFab
-        icon="plus"
-        label="Nuevo método de pago"
-        onPress={() => void _openCreate()}
-        testID="methods-add"
-      />
-    </View>
+      }
+      testID="metodos-pago"
+    />
   );
 }
 
-const Separator = () => <View style={styles.separator} />;
+/** Rows are told apart by id; a method without one by its place. */
+const rowKey = (m: PaymentMethod, index: number) => m.id ?? `row-${index}`;
 
 /** The method's image, or the QR placeholder when there is none or it does not load. */
 function _QrImage({ url }: { url: string }) {
@@ -308,24 +286,21 @@ export function _CreateMethodSheet({
       <TarvFormField label="Tipo" required>
         <Dropdown options={TYPE_OPTIONS} value={type} onChange={setType} testID="method-type" />
       </TarvFormField>
-      <TarvFormField label="Nombre" required>
-        <TarvTextField
-          value={name}
-          onChangeText={setName}
-          hint="Yape administración"
-          testID="method-name"
-          accessibilityLabel="Nombre"
-        />
-      </TarvFormField>
-      <TarvFormField label="Teléfono o cuenta">
-        <TarvTextField
-          value={accountInfo}
-          onChangeText={setAccountInfo}
-          hint="999 888 777"
-          testID="method-account"
-          accessibilityLabel="Teléfono o cuenta"
-        />
-      </TarvFormField>
+      <TextFormField
+        label="Nombre"
+        required
+        value={name}
+        onChange={setName}
+        hint="Yape administración"
+        testID="method-name"
+      />
+      <TextFormField
+        label="Teléfono o cuenta"
+        value={accountInfo}
+        onChange={setAccountInfo}
+        hint="999 888 777"
+        testID="method-account"
+      />
       <TarvFormField label="Imagen QR" required>
         <Pressable
           onPress={image.uploading ? undefined : () => void image.pick()}

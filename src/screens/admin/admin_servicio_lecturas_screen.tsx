@@ -9,7 +9,6 @@ import {
   TarvFormField,
   TarvLoadingState,
   TarvText,
-  TarvTextField,
   useTarv,
   withOpacity,
 } from '@ketra/index';
@@ -29,7 +28,7 @@ import { openImageViewer } from '@/screens/shared/image_viewer';
 import { sessionController } from '@/session/session_provider';
 
 import { loadBuildingUnits } from './building_units';
-import { SummaryLines } from './finance_parts';
+import { SummaryLines, TextFormField } from './finance_parts';
 import { buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 export const MONTH_NAMES = [
@@ -331,23 +330,21 @@ export function _ReadingSheet(p: {
   return (
     <View style={styles.sheet} testID="reading-sheet">
       <FormTitle text={`Lectura — Unidad ${p.unit.number}`} />
-      <TarvFormField label="Lectura actual" required>
-        <TarvTextField
-          value={reading}
-          onChangeText={setReading}
-          keyboardType="decimal-pad"
-          testID="reading-value"
-          accessibilityLabel="Lectura actual"
-        />
-      </TarvFormField>
-      <TarvFormField label="Fecha de lectura (YYYY-MM-DD)" required>
-        <TarvTextField
-          value={readingDate}
-          onChangeText={setReadingDate}
-          testID="reading-date"
-          accessibilityLabel="Fecha de lectura (YYYY-MM-DD)"
-        />
-      </TarvFormField>
+      <TextFormField
+        label="Lectura actual"
+        required
+        value={reading}
+        onChange={setReading}
+        keyboard="decimal-pad"
+        testID="reading-value"
+      />
+      <TextFormField
+        label="Fecha de lectura (YYYY-MM-DD)"
+        required
+        value={readingDate}
+        onChange={setReadingDate}
+        testID="reading-date"
+      />
       <_PhotoButton label="Tomar foto del medidor" upload={photo} testID="reading-photo" />
       <FormSubmit
         error={error}
@@ -419,24 +416,21 @@ export function _ReceiptSheet(p: {
   return (
     <View style={styles.sheet} testID="receipt-sheet">
       <FormTitle text="Recibo general del período" />
-      <TarvFormField label="Importe total (S/)" required>
-        <TarvTextField
-          value={amount}
-          onChangeText={setAmount}
-          keyboardType="decimal-pad"
-          testID="receipt-amount"
-          accessibilityLabel="Importe total (S/)"
-        />
-      </TarvFormField>
-      <TarvFormField label="Consumo total (opcional)">
-        <TarvTextField
-          value={consumption}
-          onChangeText={setConsumption}
-          keyboardType="decimal-pad"
-          testID="receipt-consumption"
-          accessibilityLabel="Consumo total (opcional)"
-        />
-      </TarvFormField>
+      <TextFormField
+        label="Importe total (S/)"
+        required
+        value={amount}
+        onChange={setAmount}
+        keyboard="decimal-pad"
+        testID="receipt-amount"
+      />
+      <TextFormField
+        label="Consumo total (opcional)"
+        value={consumption}
+        onChange={setConsumption}
+        keyboard="decimal-pad"
+        testID="receipt-consumption"
+      />
       <_PhotoButton label="Adjuntar foto del recibo" upload={photo} testID="receipt-photo" />
       <FormSubmit
         error={error}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
 import {
@@ -8,13 +8,9 @@ import {
   StatusBadge,
   StatusVariant,
   TarvColors,
-  TarvEmptyState,
-  TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
-  TarvPageHeader,
   TarvText,
-  TarvTextField,
   useTarv,
   withOpacity,
 } from '@ketra/index';
@@ -24,7 +20,7 @@ import { pushPage } from '@/core/navigation';
 import { decimalText, readDecimal } from '@/core/numbers';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
@@ -34,6 +30,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { AdminServicioLecturasScreen } from './admin_servicio_lecturas_screen';
 import { loadBuildingUnits } from './building_units';
+import { FinanceList, TextFormField } from './finance_parts';
 import { AddFab, buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 /** How a service's cost is split over units: code and label, in the drop-down's order. */
@@ -76,7 +73,6 @@ async function _load(buildingId: string): Promise<readonly Service[]> {
 const NO_SERVICES: readonly Service[] = [];
 
 export function AdminServiciosScreen({ buildingId }: { buildingId: string }) {
-  const palette = useTarv();
   const query = usePageLoad(['services', buildingId], () => _load(buildingId));
   const shown = useShown();
   const rows = useRowAction();
@@ -114,62 +110,40 @@ export function AdminServiciosScreen({ buildingId }: { buildingId: string }) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="servicios">
-      {query.isFetching ? (
-        <TarvLoadingState message="Cargando servicios..." />
-      ) : (
-        <FlatList
-          data={services}
-          keyExtractor={(s) => s.id}
-          renderItem={({ item }) => (
-            <_ServiceCard
-              service={item}
-              busy={rows.isBusy(item.id)}
-              onToggle={() => void _toggleActive(item)}
-              onReadings={() => _openReadings(item)}
-            />
-          )}
-          ListHeaderComponent={
-            <View style={styles.gap}>
-              <TarvPageHeader
-                title="Servicios"
-                subtitle="Configura cómo se prorratea cada servicio"
-                trailing={<WebReloadButton onPress={reload} />}
-              />
-              {query.isError ? (
-                <TarvErrorAlert
-                  message="No se pudieron cargar los servicios"
-                  onRetry={reload}
-                  testID="services-error"
-                />
-              ) : null}
-            </View>
-          }
-          ListEmptyComponent={
-            query.isError ? null : (
-              <TarvEmptyState
-                emoji="🧾"
-                title="Sin servicios"
-                message="Crea un servicio y define cómo se reparte entre las unidades."
-              />
-            )
-          }
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl(query)}
+    <FinanceList
+      query={query}
+      loadingText="Cargando servicios..."
+      title="Servicios"
+      subtitle="Configura cómo se prorratea cada servicio"
+      errorText="No se pudieron cargar los servicios"
+      errorTestID="services-error"
+      empty={{
+        emoji: '🧾',
+        title: 'Sin servicios',
+        message: 'Crea un servicio y define cómo se reparte entre las unidades.',
+      }}
+      rows={services}
+      rowKey={(s) => s.id}
+      renderRow={({ item }) => (
+        <_ServiceCard
+          service={item}
+          busy={rows.isBusy(item.id)}
+          onToggle={() => void _toggleActive(item)}
+          onReadings={() => _openReadings(item)}
         />
       )}
-      <AddFab
-        icon="plus"
-        label="Nuevo servicio"
-        onPress={() => void _openCreate()}
-        testID="services-add"
-      />
-    </View>
+      fab={
+        <AddFab
+          icon="plus"
+          label="Nuevo servicio"
+          onPress={() => void _openCreate()}
+          testID="services-add"
+        />
+      }
+      testID="servicios"
+    />
   );
 }
-
-const Separator = () => <View style={styles.separator} />;
 
 function _ServiceCard(p: {
   service: Service;
@@ -349,15 +323,14 @@ export function _CreateServiceSheet({
   return (
     <View style={styles.sheet} testID="create-service">
       <FormTitle text="Nuevo servicio" />
-      <TarvFormField label="Nombre" required>
-        <TarvTextField
-          value={name}
-          onChangeText={setName}
-          hint="Electricidad áreas comunes"
-          testID="service-name"
-          accessibilityLabel="Nombre"
-        />
-      </TarvFormField>
+      <TextFormField
+        label="Nombre"
+        required
+        value={name}
+        onChange={setName}
+        hint="Electricidad áreas comunes"
+        testID="service-name"
+      />
       <TarvFormField label="Método de distribución" required>
         <Dropdown
           options={DISTRIBUTION_METHODS}

@@ -303,3 +303,21 @@ test('a preview without "lines" or with a line missing its amount does not read'
   expect(() => _readPreview({})).toThrow();
   expect(() => _readPreview({ lines: [{ unitId: 'u', unitNumber: '1' }] })).toThrow();
 });
+
+test('the calendar opens on today within 2020-2100 and writes the picked day as YYYY-MM-DD', async () => {
+  await openSheet();
+  type('fee-due-date', 'typed');
+  press('fee-due-date-pick');
+  const [picker] = screen.UNSAFE_root.findAll(
+    (n) => n.props.validRange !== undefined && typeof n.props.onConfirm === 'function',
+  );
+  if (!picker) throw new Error('no date picker');
+  expect(picker.props.visible).toBe(true);
+  expect(picker.props.validRange).toEqual({
+    startDate: new Date(2020, 0, 1),
+    endDate: new Date(2100, 0, 1),
+  });
+  expect((picker.props.date as Date).toDateString()).toBe(new Date().toDateString());
+  act(() => picker.props.onConfirm({ date: new Date(2026, 2, 5) }));
+  expect(value('fee-due-date')).toBe('2026-03-05');
+});

@@ -8,7 +8,6 @@ import {
   TarvFormField,
   TarvLoadingState,
   TarvText,
-  TarvTextField,
   useTarv,
   withOpacity,
 } from '@ketra/index';
@@ -30,7 +29,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { loadBuildingUnits } from './building_units';
 import { DueDateField } from './due_date_field';
-import { SummaryLines } from './finance_parts';
+import { SummaryLines, TextFormField } from './finance_parts';
 import { buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 export type _FeeMode = 'individual' | 'bulk' | 'service';
@@ -370,24 +369,22 @@ export function _CreateFeeSheet({
       />
       {mode !== 'service' ? (
         <>
-          <TarvFormField label="Descripción" required>
-            <TarvTextField
-              value={description}
-              onChangeText={setDescription}
-              hint="Expensa marzo 2026"
-              testID="fee-description"
-              accessibilityLabel="Descripción"
-            />
-          </TarvFormField>
-          <TarvFormField label="Monto (S/)" required>
-            <TarvTextField
-              value={amount}
-              onChangeText={setAmount}
-              keyboardType="decimal-pad"
-              testID="fee-amount"
-              accessibilityLabel="Monto (S/)"
-            />
-          </TarvFormField>
+          <TextFormField
+            label="Descripción"
+            required
+            value={description}
+            onChange={setDescription}
+            hint="Expensa marzo 2026"
+            testID="fee-description"
+          />
+          <TextFormField
+            label="Monto (S/)"
+            required
+            value={amount}
+            onChange={setAmount}
+            keyboard="decimal-pad"
+            testID="fee-amount"
+          />
         </>
       ) : (
         <>
@@ -424,24 +421,21 @@ export function _CreateFeeSheet({
               <SummaryLines summary={consumption} />
             </View>
           ) : null}
-          <TarvFormField label="Descripción (opcional)">
-            <TarvTextField
-              value={description}
-              onChangeText={setDescription}
-              hint="Usa el nombre del servicio si se deja vacío"
-              testID="fee-description"
-              accessibilityLabel="Descripción (opcional)"
-            />
-          </TarvFormField>
-          <TarvFormField label="Importe total a distribuir (S/)" required>
-            <TarvTextField
-              value={total}
-              onChangeText={writeTotal}
-              keyboardType="decimal-pad"
-              testID="fee-total"
-              accessibilityLabel="Importe total a distribuir (S/)"
-            />
-          </TarvFormField>
+          <TextFormField
+            label="Descripción (opcional)"
+            value={description}
+            onChange={setDescription}
+            hint="Usa el nombre del servicio si se deja vacío"
+            testID="fee-description"
+          />
+          <TextFormField
+            label="Importe total a distribuir (S/)"
+            required
+            value={total}
+            onChange={writeTotal}
+            keyboard="decimal-pad"
+            testID="fee-total"
+          />
           <BrutalButton
             label="Calcular distribución"
             variant="secondary"
@@ -475,24 +469,22 @@ export function _CreateFeeSheet({
         </TarvFormField>
       ) : (
         <View style={styles.pair}>
-          <TarvFormField label="Mes" style={styles.grow}>
-            <TarvTextField
-              value={month}
-              onChangeText={(m) => changePeriod(m, year)}
-              keyboardType="number-pad"
-              testID="fee-month"
-              accessibilityLabel="Mes"
-            />
-          </TarvFormField>
-          <TarvFormField label="Año" style={styles.grow}>
-            <TarvTextField
-              value={year}
-              onChangeText={(y) => changePeriod(month, y)}
-              keyboardType="number-pad"
-              testID="fee-year"
-              accessibilityLabel="Año"
-            />
-          </TarvFormField>
+          <TextFormField
+            label="Mes"
+            style={styles.grow}
+            value={month}
+            onChange={(m) => changePeriod(m, year)}
+            keyboard="number-pad"
+            testID="fee-month"
+          />
+          <TextFormField
+            label="Año"
+            style={styles.grow}
+            value={year}
+            onChange={(y) => changePeriod(month, y)}
+            keyboard="number-pad"
+            testID="fee-year"
+          />
         </View>
       )}
       <FormSubmit

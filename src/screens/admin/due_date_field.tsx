@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { TarvFormField, TarvTextField } from '@ketra/index';
-
 import { localDateText } from '@/core/dates';
 // Registers the pickers' own (English) texts.
 import '@/core/ui/date_field';
+
+import { TextFormField } from './finance_parts';
 
 const FIRST = new Date(2020, 0, 1);
 const LAST = new Date(2100, 0, 1);
@@ -24,13 +24,14 @@ export function DueDateField({
   const [open, setOpen] = useState(false);
   const [today, setToday] = useState(() => new Date());
   return (
-    <TarvFormField label="Fecha de vencimiento" required>
-      <TarvTextField
+    <>
+      <TextFormField
+        label="Fecha de vencimiento"
+        required
         value={value}
-        onChangeText={onChange}
+        onChange={onChange}
         hint="YYYY-MM-DD"
         testID="fee-due-date"
-        accessibilityLabel="Fecha de vencimiento"
         suffix={{
           icon: 'calendar',
           accessibilityLabel: 'Elegir fecha de vencimiento',
@@ -53,6 +54,6 @@ export function DueDateField({
           if (date) onChange(localDateText(date));
         }}
       />
-    </TarvFormField>
+    </>
   );
 }

@@ -1,6 +1,30 @@
-import { Text } from 'react-native';
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  type KeyboardTypeOptions,
+  type ListRenderItem,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import { TarvColors, TarvText, useTarv } from '@ketra/index';
+import {
+  TarvColors,
+  TarvEmptyState,
+  TarvErrorAlert,
+  TarvFormField,
+  TarvLoadingState,
+  TarvPageHeader,
+  TarvText,
+  TarvTextField,
+  type TarvFieldButton,
+  useTarv,
+} from '@ketra/index';
+
+import { refreshControl, WebReloadButton } from '@/core/ui/page_state';
 
 import { formatMoney } from '@/core/money';
 import type { ConsumptionSummary } from '@/models/consumption_summary';
@@ -62,3 +86,110 @@ export function SummaryLines({
     </>
   );
 }
+
+/** A captioned one-line text field; the caption is the input's accessible name. */
+export function TextFormField(p: {
+  label: string;
+  required?: boolean;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  keyboard?: KeyboardTypeOptions;
+  suffix?: TarvFieldButton;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <TarvFormField label={p.label} required={p.required} style={p.style}>
+      <TarvTextField
+        value={p.value}
+        onChangeText={p.onChange}
+        hint={p.hint}
+        keyboardType={p.keyboard}
+        suffix={p.suffix}
+        testID={p.testID}
+      />
+    </TarvFormField>
+  );
+}
+
+/**
+ * A finance list page: the loading text alone while a load runs; then the header, the error
+ * box above the rows of the last good load, the empty state, and the rows drawn as they come
+ * into sight.
+ */
+export function FinanceList<T>(p: {
+  query: UseQueryResult<unknown>;
+  loadingText: string;
+  title: string;
+  subtitle: string;
+  /** Icon actions at the header's end, after the web's reload button. */
+  actions?: ReactNode;
+  /** Above the header (the web's back button). */
+  above?: ReactNode;
+  /** Between the error box and the rows (summary tiles). */
+  below?: ReactNode;
+  errorText: string;
+  errorTestID: string;
+  empty: { emoji: string; title: string; message: string };
+  rows: readonly T[];
+  rowKey: (row: T, index: number) => string;
+  renderRow: ListRenderItem<T>;
+  /** A floating add button, drawn over the list. */
+  fab?: ReactElement;
+  testID: string;
+  listTestID?: string;
+}) {
+  const palette = useTarv();
+  const { query } = p;
+  const reload = () => void query.refetch();
+  return (
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID={p.testID}>
+      {query.isFetching ? (
+        <TarvLoadingState message={p.loadingText} />
+      ) : (
+        <FlatList
+          data={p.rows}
+          keyExtractor={p.rowKey}
+          renderItem={p.renderRow}
+          ListHeaderComponent={
+            <View style={styles.gap}>
+              {p.above}
+              <TarvPageHeader
+                title={p.title}
+                subtitle={p.subtitle}
+                trailing={
+                  <View style={styles.actions}>
+                    <WebReloadButton onPress={reload} />
+                    {p.actions}
+                  </View>
+                }
+              />
+              {query.isError ? (
+                <TarvErrorAlert message={p.errorText} onRetry={reload} testID={p.errorTestID} />
+              ) : null}
+              {p.below}
+            </View>
+          }
+          ListEmptyComponent={query.isError ? null : <TarvEmptyState {...p.empty} />}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={[styles.list, p.fab ? styles.roomForFab : null]}
+          refreshControl={refreshControl(query)}
+          testID={p.listTestID}
+        />
+      )}
+      {p.fab}
+    </View>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 48 },
+  roomForFab: { paddingBottom: 104 },
+  gap: { gap: 14, marginBottom: 14 },
+  separator: { height: 14 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
