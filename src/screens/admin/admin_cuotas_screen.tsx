@@ -37,7 +37,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { AdminMetodosPagoScreen } from './admin_metodos_pago_screen';
 import { _CreateFeeSheet } from './create_fee_sheet';
-import { FinanceList, TextFormField } from './finance_parts';
+import { FinanceList, openFormSheet, TextFormField } from './finance_parts';
 import { AddFab, buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 async function _load(buildingId: string): Promise<readonly Fee[]> {
@@ -62,24 +62,16 @@ export function AdminCuotasScreen({ buildingId }: { buildingId: string }) {
   const fees = query.data ?? NO_FEES;
   const reload = () => void query.refetch();
 
-  const afterSheet = async (open: Promise<boolean | undefined>) => {
-    if ((await open) === true && shown.current) reload();
-  };
-  const sheet = { fullHeight: true, radius: 0 };
-
+  const reloadIfShown = () => shown.current && reload();
   const _openCreate = () =>
-    afterSheet(
-      openSheet<boolean>(
-        (close) => <_CreateFeeSheet buildingId={buildingId} close={close} />,
-        sheet,
-      ),
+    openFormSheet(
+      (close) => <_CreateFeeSheet buildingId={buildingId} close={close} />,
+      reloadIfShown,
     );
   const _openRegisterPayment = (fee: Fee) =>
-    afterSheet(
-      openSheet<boolean>(
-        (close) => <_RegisterPaymentSheet buildingId={buildingId} fee={fee} close={close} />,
-        sheet,
-      ),
+    openFormSheet(
+      (close) => <_RegisterPaymentSheet buildingId={buildingId} fee={fee} close={close} />,
+      reloadIfShown,
     );
   const _openPaymentHistory = (fee: Fee) =>
     void openSheet(
@@ -92,7 +84,7 @@ export function AdminCuotasScreen({ buildingId }: { buildingId: string }) {
           }}
         />
       ),
-      sheet,
+      { fullHeight: true, radius: 0 },
     );
 
   return (

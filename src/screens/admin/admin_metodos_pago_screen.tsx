@@ -17,17 +17,14 @@ import { readList } from '@/core/json';
 import { confirmDialog } from '@/core/ui/dialogs';
 import { useFormSend } from '@/core/ui/form_send';
 import { useImageUpload } from '@/core/ui/image_upload';
-import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
 import { goBack } from '@/core/ui/pushed_page';
-import { useRowAction } from '@/core/ui/row_action';
-import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { PaymentMethod } from '@/models';
 import { PAYMENT_METHOD_TYPES, paymentMethodTypeLabel } from '@/models/payment_method_types';
 import { sessionController } from '@/session/session_provider';
 
-import { FinanceList, TextFormField } from './finance_parts';
+import { FinanceList, openFormSheet, TextFormField, useRowRequest } from './finance_parts';
 import { AddFab, buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 async function _load(buildingId: string): Promise<readonly PaymentMethod[]> {
@@ -48,9 +45,9 @@ const NO_METHODS: readonly PaymentMethod[] = [];
 export function AdminMetodosPagoScreen({ buildingId }: { buildingId: string }) {
   const query = usePageLoad(['payment-methods', buildingId], () => _load(buildingId));
   const shown = useShown();
-  const rows = useRowAction();
   const methods = query.data ?? NO_METHODS;
   const reload = () => void query.refetch();
+  const rows = useRowRequest(reload);
 
   const methodPath = (m: PaymentMethod) => {
     // A method without an id cannot be addressed.
@@ -58,18 +55,8 @@ export function AdminMetodosPagoScreen({ buildingId }: { buildingId: string }) {
     return `${buildingPath(buildingId)}/payment-methods/${encodeURIComponent(m.id)}`;
   };
 
-  const rowAction = (key: string, action: () => Promise<void>, failure: string) =>
-    rows.run(key, async () => {
-      try {
-        await action();
-        reload();
-      } catch {
-        if (shown.current) showMessage(failure);
-      }
-    });
-
   const _toggleActive = (m: PaymentMethod, key: string) =>
-    rowAction(
+    rows.send(
       key,
       () => sessionController().client.patch(methodPath(m), { isActive: !m.isActive }),
       'No se pudo actualizar',
@@ -84,20 +71,18 @@ export function AdminMetodosPagoScreen({ buildingId }: { buildingId: string }) {
       testID: 'delete-method',
     });
     if (!yes || !shown.current) return;
-    await rowAction(
+    await rows.send(
       key,
       () => sessionController().client.delete(methodPath(m)),
       'No se pudo eliminar',
     );
   };
 
-  const _openCreate = async () => {
-    const created = await openSheet<boolean>(
+  const _openCreate = () =>
+    openFormSheet(
       (close) => <_CreateMethodSheet buildingId={buildingId} close={close} />,
-      { fullHeight: true, radius: 0 },
+      () => shown.current && reload(),
     );
-    if (created === true && shown.current) reload();
-  };
 
   return (
     // No title bar of its own; the web, without a back key, gets a back button above the header.

@@ -19,7 +19,6 @@ import { useFormSend } from '@/core/ui/form_send';
 import { useImageUpload } from '@/core/ui/image_upload';
 import { usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { PushedPage } from '@/core/ui/pushed_page';
-import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { UnitRef } from '@/models';
 import { type ConsumptionSummary, readConsumptionSummary } from '@/models/consumption_summary';
@@ -28,7 +27,7 @@ import { openImageViewer } from '@/screens/shared/image_viewer';
 import { sessionController } from '@/session/session_provider';
 
 import { loadBuildingUnits } from './building_units';
-import { SummaryLines, TextFormField } from './finance_parts';
+import { openFormSheet, SummaryLines, TextFormField } from './finance_parts';
 import { buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 export const MONTH_NAMES = [
@@ -133,16 +132,15 @@ export function AdminServicioLecturasScreen({
     setPeriod(next);
   };
 
-  const _openReadingSheet = async (unit: UnitRef) => {
-    const saved = await openSheet<boolean>(
+  const reloadIfShown = () => shown.current && reload();
+  const _openReadingSheet = (unit: UnitRef) =>
+    openFormSheet(
       (close) => <_ReadingSheet path={path} unit={unit} period={period} close={close} />,
-      { fullHeight: true, radius: 0 },
+      reloadIfShown,
     );
-    if (saved === true && shown.current) reload();
-  };
 
-  const _openReceiptSheet = async () => {
-    const saved = await openSheet<boolean>(
+  const _openReceiptSheet = () =>
+    openFormSheet(
       (close) => (
         <_ReceiptSheet
           path={path}
@@ -152,10 +150,8 @@ export function AdminServicioLecturasScreen({
           close={close}
         />
       ),
-      { fullHeight: true, radius: 0 },
+      reloadIfShown,
     );
-    if (saved === true && shown.current) reload();
-  };
 
   const byUnit = new Map<string, _Reading>();
   for (const r of data?.readings ?? []) byUnit.set(r.unitId, r);

@@ -19,10 +19,7 @@ import { asMap, optNumber, readList, reqString } from '@/core/json';
 import { pushPage } from '@/core/navigation';
 import { decimalText, readDecimal } from '@/core/numbers';
 import { useFormSend } from '@/core/ui/form_send';
-import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
-import { useRowAction } from '@/core/ui/row_action';
-import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { Service } from '@/models';
 import { coefficientSumOff, sumDecimals } from '@/models/finance_tolerances';
@@ -30,7 +27,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { AdminServicioLecturasScreen } from './admin_servicio_lecturas_screen';
 import { loadBuildingUnits } from './building_units';
-import { FinanceList, TextFormField } from './finance_parts';
+import { FinanceList, openFormSheet, TextFormField, useRowRequest } from './finance_parts';
 import { AddFab, buildingPath, Dropdown, FormSubmit, FormTitle } from './form_parts';
 
 /** How a service's cost is split over units: code and label, in the drop-down's order. */
@@ -75,22 +72,20 @@ const NO_SERVICES: readonly Service[] = [];
 export function AdminServiciosScreen({ buildingId }: { buildingId: string }) {
   const query = usePageLoad(['services', buildingId], () => _load(buildingId));
   const shown = useShown();
-  const rows = useRowAction();
   const services = query.data ?? NO_SERVICES;
   const reload = () => void query.refetch();
+  const rows = useRowRequest(reload);
 
   const _toggleActive = (service: Service) =>
-    rows.run(service.id, async () => {
-      try {
-        await sessionController().client.patch(
+    rows.send(
+      service.id,
+      () =>
+        sessionController().client.patch(
           `${buildingPath(buildingId)}/services/${encodeURIComponent(service.id)}`,
           { isActive: !service.isActive },
-        );
-        reload();
-      } catch {
-        if (shown.current) showMessage('No se pudo actualizar el servicio');
-      }
-    });
+        ),
+      'No se pudo actualizar el servicio',
+    );
 
   const _openReadings = (service: Service) =>
     pushPage(
@@ -101,13 +96,11 @@ export function AdminServiciosScreen({ buildingId }: { buildingId: string }) {
       />,
     );
 
-  const _openCreate = async () => {
-    const created = await openSheet<boolean>(
+  const _openCreate = () =>
+    openFormSheet(
       (close) => <_CreateServiceSheet buildingId={buildingId} close={close} />,
-      { fullHeight: true, radius: 0 },
+      () => shown.current && reload(),
     );
-    if (created === true && shown.current) reload();
-  };
 
   return (
     <FinanceList

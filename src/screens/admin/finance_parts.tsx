@@ -24,7 +24,11 @@ import {
   useTarv,
 } from '@ketra/index';
 
+import { showMessage } from '@/core/ui/messages';
 import { refreshControl, WebReloadButton } from '@/core/ui/page_state';
+import { useRowAction } from '@/core/ui/row_action';
+import { openSheet } from '@/core/ui/sheets';
+import { useShown } from '@/core/ui/shown';
 
 import { formatMoney } from '@/core/money';
 import type { ConsumptionSummary } from '@/models/consumption_summary';
@@ -193,3 +197,33 @@ const styles = StyleSheet.create({
   separator: { height: 14 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });
+
+/**
+ * Opens a form as a full-height sheet; `saved` runs when it closes with true (a dismissed
+ * sheet changes nothing). The caller checks that its page is still shown.
+ */
+export async function openFormSheet(
+  render: (close: (saved?: boolean) => void) => ReactNode,
+  saved: () => void,
+) {
+  if ((await openSheet<boolean>(render, { fullHeight: true, radius: 0 })) === true) saved();
+}
+
+/**
+ * A list's row requests (switch, delete): the row is busy until its request ends; success
+ * reloads the list, failure shows the action's own sentence.
+ */
+export function useRowRequest(reload: () => void) {
+  const shown = useShown();
+  const rows = useRowAction();
+  const send = (key: string, request: () => Promise<unknown>, failure: string) =>
+    rows.run(key, async () => {
+      try {
+        await request();
+        reload();
+      } catch {
+        if (shown.current) showMessage(failure);
+      }
+    });
+  return { isBusy: rows.isBusy, send };
+}
