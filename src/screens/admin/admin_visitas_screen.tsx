@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalButton,
   BrutalCard,
   StatusBadge,
-  StatusVariant,
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
@@ -15,20 +12,32 @@ import {
   TarvText,
   TarvTextField,
   useTarv,
-  useTarvTheme,
   withOpacity,
 } from '@ketra/index';
 
-import { asMap, optList, optMap, optString, reqString, optInt } from '@/core/json';
+import { asMap, optMap, optString, readListPage, reqString } from '@/core/json';
 import { navigationRef, pushPage } from '@/core/navigation';
-import { qrImageUri, shareQrDataUrl } from '@/core/qr_share';
+import { WebReloadButton } from '@/core/ui/page_state';
+import { goBack, PushedPage } from '@/core/ui/pushed_page';
+import { useRowAction } from '@/core/ui/row_action';
+import { shareQrDataUrl } from '@/core/qr_share';
 import { showMessage } from '@/core/ui/messages';
-import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
+import { pagedListParts, usePagedList, type ListPage } from '@/core/ui/paged_list';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
+import {
+  VisitPassImage,
+  _readHours,
+  _statusLabel,
+  _statusVariant,
+  _visitBody,
+  visitStatus,
+} from '@/screens/shared/visit_parts';
 import { sessionController } from '@/session/session_provider';
 
 import { AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
+
+export { _readHours, _statusLabel, _statusVariant, _visitBody, visitStatus };
 
 export interface _Visit {
   id: string;
@@ -37,35 +46,6 @@ export interface _Visit {
   status: string;
   qrToken: string;
   createdByName: string | null;
-}
-
-interface _VisitsPage {
-  rows: readonly _Visit[];
-  totalPages: number;
-}
-
-/**
- * Visit statuses: label and badge variant. The resident portal shows its visits with this same
- * table, so it lives here once.
- */
-export const VISIT_STATUSES: Readonly<Record<string, { label: string; variant: StatusVariant }>> = {
-  PENDING: { label: 'Pendiente', variant: StatusVariant.warning },
-  APPROVED: { label: 'Aprobada', variant: StatusVariant.neutral },
-  REJECTED: { label: 'Rechazada', variant: StatusVariant.danger },
-  INSIDE: { label: 'Dentro', variant: StatusVariant.info },
-  COMPLETED: { label: 'Completada', variant: StatusVariant.success },
-  EXPIRED: { label: 'Expirada', variant: StatusVariant.danger },
-};
-
-const known = (code: string) => (Object.hasOwn(VISIT_STATUSES, code) ? VISIT_STATUSES[code] : null);
-
-/** A code outside the table reads as itself. */
-export function _statusLabel(code: string): string {
-  return known(code)?.label ?? code;
-}
-
-export function _statusVariant(code: string): StatusVariant {
-  return known(code)?.variant ?? StatusVariant.neutral;
 }
 
 export function _readVisit(json: unknown): _Visit {
@@ -84,12 +64,8 @@ export function _readVisit(json: unknown): _Visit {
   };
 }
 
-export function _readVisitsPage(json: unknown): _VisitsPage {
-  const m = asMap(json, 'visits answer');
-  const data = optList(m, 'data');
-  if (data == null) throw new Error('"data" is missing');
-  return { rows: data.map(_readVisit), totalPages: optInt(m, 'totalPages') ?? 1 };
-}
+export const _readVisitsPage = (json: unknown): ListPage<_Visit> =>
+  readListPage(json, _readVisit, 'visits answer');
 
 /** The card's muted line: unit and creator, those that exist. */
 export function _visitDetail(v: _Visit): string {
@@ -99,31 +75,7 @@ export function _visitDetail(v: _Visit): string {
   return parts.join(' · ');
 }
 
-/** The hours typed, as an integer; 24 when empty or not one. No range check: the server decides. */
-export function _readHours(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 24;
-  const value = Number(t);
-  return Number.isSafeInteger(value) ? value : 24;
-}
-
-export function _visitBody(f: {
-  visitorName: string;
-  visitorDni: string;
-  purpose: string;
-  destinationUnit: string;
-  hoursValid: string;
-}): Record<string, unknown> {
-  const body: Record<string, unknown> = { visitorName: f.visitorName.trim() };
-  for (const key of ['visitorDni', 'purpose', 'destinationUnit'] as const) {
-    const value = f[key].trim();
-    if (value !== '') body[key] = value;
-  }
-  body.hoursValid = _readHours(f.hoursValid);
-  return body;
-}
-
-async function _load(buildingId: string, page: number): Promise<_VisitsPage> {
+async function _load(buildingId: string, page: number): Promise<ListPage<_Visit>> {
   const res = await sessionController().client.get(`${buildingPath(buildingId)}/visits`, {
     params: { page, limit: 20 },
   });
@@ -132,23 +84,26 @@ async function _load(buildingId: string, page: number): Promise<_VisitsPage> {
 
 export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
   const shown = useShown();
+  const rowAction = useRowAction();
   const list = usePagedList(['visits', buildingId], (page) => _load(buildingId, page));
   const { loading, error, reload } = list;
   const visits = list.rows;
 
-  const patch = async (path: string, body: unknown, failure: string) => {
-    try {
-      await sessionController().client.patch(path, body);
-      reload();
-    } catch {
-      if (shown.current) showMessage(failure);
-    }
-  };
+  // One request per visit at a time: a double tap on check-in or check-out sends once.
+  const patch = (v: _Visit, path: string, body: unknown, failure: string) =>
+    rowAction.run(v.id, async () => {
+      try {
+        await sessionController().client.patch(path, body);
+        reload();
+      } catch {
+        if (shown.current) showMessage(failure);
+      }
+    });
   const visitPath = (v: _Visit) => `${buildingPath(buildingId)}/visits/${encodeURIComponent(v.id)}`;
   const _checkIn = (v: _Visit) =>
-    patch(`${visitPath(v)}/check-in`, { qrToken: v.qrToken }, 'No se pudo registrar el ingreso');
+    patch(v, `${visitPath(v)}/check-in`, { qrToken: v.qrToken }, 'No se pudo registrar el ingreso');
   const _checkOut = (v: _Visit) =>
-    patch(`${visitPath(v)}/check-out`, undefined, 'No se pudo registrar la salida');
+    patch(v, `${visitPath(v)}/check-out`, undefined, 'No se pudo registrar la salida');
 
   const _openCreate = async () => {
     const created = await new Promise<boolean | undefined>((resolve) => {
@@ -167,17 +122,7 @@ export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
       <TarvPageHeader
         title="Visitas"
         subtitle="Historial de visitas del edificio"
-        trailing={
-          // The web has no pull gesture.
-          Platform.OS === 'web' ? (
-            <IconButton
-              icon="refresh"
-              accessibilityLabel="Actualizar"
-              testID="web-reload"
-              onPress={reload}
-            />
-          ) : null
-        }
+        trailing={<WebReloadButton onPress={reload} />}
       />
       {error ? (
         <TarvErrorAlert
@@ -195,7 +140,12 @@ export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
         data={visits}
         keyExtractor={(v, i) => `${v.id}-${i}`}
         renderItem={({ item }) => (
-          <_VisitCard visit={item} onCheckIn={_checkIn} onCheckOut={_checkOut} />
+          <_VisitCard
+            visit={item}
+            busy={rowAction.isBusy(item.id)}
+            onCheckIn={_checkIn}
+            onCheckOut={_checkOut}
+          />
         )}
         ListHeaderComponent={header}
         {...pagedListParts(list, {
@@ -224,10 +174,12 @@ const Separator = () => <View style={styles.separator} />;
 
 function _VisitCard({
   visit,
+  busy,
   onCheckIn,
   onCheckOut,
 }: {
   visit: _Visit;
+  busy: boolean;
   onCheckIn: (v: _Visit) => Promise<void>;
   onCheckOut: (v: _Visit) => Promise<void>;
 }) {
@@ -262,6 +214,7 @@ function _VisitCard({
         <BrutalButton
           label="Check-in"
           variant="secondary"
+          loading={busy}
           onPressed={() => void onCheckIn(visit)}
           style={styles.action}
           testID={`visit-${visit.id}-check-in`}
@@ -271,6 +224,7 @@ function _VisitCard({
         <BrutalButton
           label="Check-out"
           variant="primary"
+          loading={busy}
           onPressed={() => void onCheckOut(visit)}
           style={styles.action}
           testID={`visit-${visit.id}-check-out`}
@@ -291,8 +245,6 @@ export function _CreateVisitScreen({
   buildingId: string;
   onClose?: (created: boolean | undefined) => void;
 }) {
-  const palette = useTarv();
-  const appBar = useTarvTheme().tarv.components.appBar;
   const { shown, sending: saving, error, setError, send } = useFormSend();
   const [visitorName, setVisitorName] = useState('');
   const [visitorDni, setVisitorDni] = useState('');
@@ -309,8 +261,9 @@ export function _CreateVisitScreen({
   });
   useEffect(() => () => closeRef.current?.(undefined), []);
 
-  const back = () => {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  const done = () => {
+    closeRef.current?.(true);
+    goBack();
   };
 
   const _submit = async () => {
@@ -323,10 +276,14 @@ export function _CreateVisitScreen({
       const res = await sessionController().client.post(`${buildingPath(buildingId)}/visits`, body);
       const url = optString(asMap(res.data, 'visit answer'), 'qrDataUrl');
       if (!shown.current) return;
-      if (url != null) {
-        setSharedName(body.visitorName as string);
-        setQrDataUrl(url);
+      if (url == null) {
+        // The visit exists: a silent form would invite a second one.
+        showMessage('Visita creada, pero no se recibió su QR');
+        done();
+        return;
       }
+      setSharedName(body.visitorName as string);
+      setQrDataUrl(url);
     }, 'No se pudo crear la visita');
   };
 
@@ -337,11 +294,6 @@ export function _CreateVisitScreen({
     } catch {
       // The share sheet reports its own trouble; the pass stays on screen.
     }
-  };
-
-  const done = () => {
-    closeRef.current?.(true);
-    back();
   };
 
   const field = (
@@ -363,15 +315,7 @@ export function _CreateVisitScreen({
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="create-visit">
-      <Appbar.Header
-        theme={appBar.theme}
-        style={{ backgroundColor: appBar.backgroundColor }}
-        elevated={false}
-      >
-        <Appbar.BackAction onPress={back} color={appBar.color} testID="create-visit-back" />
-        <Appbar.Content title="Nueva visita" titleStyle={appBar.titleStyle} color={appBar.color} />
-      </Appbar.Header>
+    <PushedPage title="Nueva visita" testID="create-visit">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {qrDataUrl == null ? (
           <>
@@ -403,7 +347,7 @@ export function _CreateVisitScreen({
             <BrutalCard style={styles.passCard} testID="visit-pass">
               <View style={styles.pass}>
                 <FormTitle text="QR generado" />
-                <_PassImage dataUrl={qrDataUrl} />
+                <VisitPassImage dataUrl={qrDataUrl} />
               </View>
             </BrutalCard>
             <BrutalButton
@@ -418,29 +362,7 @@ export function _CreateVisitScreen({
           </>
         )}
       </ScrollView>
-    </View>
-  );
-}
-
-/** A pass that does not decode shows an empty frame instead of a broken image. */
-function _PassImage({ dataUrl }: { dataUrl: string }) {
-  const palette = useTarv();
-  const uri = qrImageUri(dataUrl);
-  if (uri == null) {
-    return (
-      <View style={[styles.qr, styles.broken, { borderColor: palette.border }]} testID="visit-qr">
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.ink} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.qr}
-      resizeMode="contain"
-      accessibilityLabel="Código QR de la visita"
-      testID="visit-qr"
-    />
+    </PushedPage>
   );
 }
 
@@ -456,6 +378,4 @@ const styles = StyleSheet.create({
   form: { padding: 20, gap: 16 },
   passCard: { alignSelf: 'center' },
   pass: { alignItems: 'center', gap: 16 },
-  qr: { width: 220, height: 220 },
-  broken: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,6 +19,7 @@ import {
 } from '@/core/document_picker';
 import { openSheet } from '@/core/ui/sheets';
 import { sessionController } from '@/session/session_provider';
+import { isJsonMap, JsonReadError } from '@/core/json';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -31,18 +32,14 @@ export interface _ImportResult {
   totalRows: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads the upload's answer; anything but a JSON object is a failed upload. */
 export function _readImportResult(json: unknown): _ImportResult {
-  if (!isObject(json)) throw new Error('the import answer is not an object');
+  if (!isJsonMap(json)) throw new JsonReadError('the import answer is not an object');
   const errors = Array.isArray(json.errors) ? json.errors : [];
   return {
     success: json.success === true,
     errors: errors.map((e) =>
-      isObject(e) ? { row: e.row, message: e.message } : { row: undefined, message: undefined },
+      isJsonMap(e) ? { row: e.row, message: e.message } : { row: undefined, message: undefined },
     ),
     unitsCreated: json.unitsCreated,
     residentsCreated: json.residentsCreated,
@@ -59,14 +56,17 @@ const base = (buildingId: string) => `/buildings/${encodeURIComponent(buildingId
 
 /**
  * Creates units and residents from a filled-in template. Closes with true only after an import
- * that succeeded, so the opener reloads exactly then.
+ * that succeeded. `onImported` runs for every import that succeeded, even one that ends after
+ * the sheet was closed, so the opener's list never hides imported rows.
  */
 export function BulkImportSheet({
   buildingId,
   close,
+  onImported,
 }: {
   buildingId: string;
   close: (imported?: boolean) => void;
+  onImported?: () => void;
 }) {
   const palette = useTarv();
   const mounted = useRef(true);
@@ -130,6 +130,7 @@ export function BulkImportSheet({
         form,
       );
       const answer = _readImportResult(data);
+      if (answer.success) onImported?.();
       if (!mounted.current) return;
       setResult(answer);
       if (answer.success) setFile(null);
@@ -233,9 +234,12 @@ export function BulkImportSheet({
 }
 
 /** Opens the import for a building; true when something was imported. */
-export async function openBulkImportSheet(buildingId: string): Promise<boolean> {
+export async function openBulkImportSheet(
+  buildingId: string,
+  onImported?: () => void,
+): Promise<boolean> {
   const imported = await openSheet<boolean>(
-    (close) => <BulkImportSheet buildingId={buildingId} close={close} />,
+    (close) => <BulkImportSheet buildingId={buildingId} close={close} onImported={onImported} />,
     { fullHeight: true },
   );
   return imported === true;
