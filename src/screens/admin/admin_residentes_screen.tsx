@@ -20,7 +20,6 @@ import {
   JsonReadError,
   asMap,
   isJsonMap,
-  optList,
   optMap,
   optString,
   readListPage,
