@@ -147,7 +147,7 @@ const periodName = (p: { month: number; year: number }) => `${MONTHS[p.month - 1
 /**
  * Fees of Los Olivos II in every status (one cancelled, one with a resident's receipt, one with
  * an annulled payment), due around today so their statuses hold whenever the seed is built; and
- * next month's fee for each of Torre Los Olivos' 240 units.
+ * next month's fee for each unit of Torre Los Olivos that has none, so each of its 240 has one.
  */
 export function addFeeSeed(seed: Seed, now = new Date()): void {
   const last = periodBefore(now, 1);
@@ -237,7 +237,9 @@ export function addFeeSeed(seed: Seed, now = new Date()): void {
     },
   );
 
-  const torre = seed.units.filter((u) => u.buildingId === 'b-olivos-1');
+  // Units that already have fees keep only theirs (the residents' own figures rely on them).
+  const charged = new Set(seed.fees.map((f) => f.unitId));
+  const torre = seed.units.filter((u) => u.buildingId === 'b-olivos-1' && !charged.has(u.id));
   const older = `${last.year}-${pad2(last.month)}-01T09:00:00Z`;
   torre.forEach((u, i) =>
     seed.fees.push({
