@@ -59,10 +59,10 @@ const control = (path, body) =>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
-/** The tower has 245 seeded fees (one or more for each of its 240 units); these bring it to 500. */
+/** The tower has 248 seeded fees (one or more for each of its 240 units); these bring it to 500. */
 async function seedBench() {
   await control('reset');
-  const extra = Array.from({ length: FEES - 245 }, (_, i) => ({
+  const extra = Array.from({ length: FEES - 248 }, (_, i) => ({
     id: `bench-f-${i + 1}`,
     buildingId: BUILDING,
     unitId: `${BUILDING}-t${(i % 2) + 1}-u${Math.floor((i % 120) / 10) + 1}${String((i % 10) + 1).padStart(2, '0')}`,

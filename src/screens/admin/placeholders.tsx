@@ -59,9 +59,7 @@ export const AdminNoticiasScreen = ({ buildingId }: BuildingPage) => (
 export const AdminAlertasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAlertasScreen" label="alerts" buildingId={buildingId} />
 );
-export const AdminMorosidadScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminMorosidadScreen" label="delinquency" buildingId={buildingId} />
-);
+export { AdminMorosidadScreen } from './admin_morosidad_screen';
 export { AdminCuotasScreen } from './admin_cuotas_screen';
 export { AdminCuentasPorCobrarScreen } from './admin_cuentas_por_cobrar_screen';
 export { AdminServiciosScreen } from './admin_servicios_screen';
