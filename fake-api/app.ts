@@ -11,6 +11,7 @@ import { bookingRoutes } from './routes/bookings';
 import { buildingRoutes } from './routes/buildings';
 import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
+import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
 import { platformRoutes, recordTraces } from './routes/platform';
 import { propertyRoutes } from './routes/property';
@@ -72,6 +73,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     bookingRoutes(),
     assemblyRoutes(),
     platformRoutes(),
+    financeRoutes(),
   ]) {
     api.route('/', routes);
   }

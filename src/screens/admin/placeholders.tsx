@@ -56,19 +56,9 @@ export const AdminAlertasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAlertasScreen" label="alerts" buildingId={buildingId} />
 );
 export { AdminMorosidadScreen } from './admin_morosidad_screen';
-export const AdminCuotasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminCuotasScreen" label="fees" buildingId={buildingId} />
-);
-export const AdminCuentasPorCobrarScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder
-    name="AdminCuentasPorCobrarScreen"
-    label="receivables"
-    buildingId={buildingId}
-  />
-);
-export const AdminServiciosScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminServiciosScreen" label="services" buildingId={buildingId} />
-);
+export { AdminCuotasScreen } from './admin_cuotas_screen';
+export { AdminCuentasPorCobrarScreen } from './admin_cuentas_por_cobrar_screen';
+export { AdminServiciosScreen } from './admin_servicios_screen';
 export const AdminAuditoriaScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAuditoriaScreen" label="audit" buildingId={buildingId} />
 );
