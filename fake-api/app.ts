@@ -5,8 +5,10 @@ import { HTTPException } from 'hono/http-exception';
 import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control';
 import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
+import { agendaRoutes } from './routes/agenda';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
+import { communityRoutes } from './routes/community';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { residentRoutes } from './routes/residents';
@@ -56,6 +58,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    agendaRoutes(),
+    communityRoutes(),
   ]) {
     api.route('/', routes);
   }
