@@ -41,6 +41,8 @@ export interface PageFrameProps<T> {
   retry?: boolean;
   /** Keep the last good rows below the error box after a failed reload. */
   keepDataOnError?: boolean;
+  /** Every reload shows the loading text in place of the rows, not only the first load. */
+  reloadShowsLoading?: boolean;
   isEmpty?: (data: T) => boolean;
   empty?: { emoji: string; title: string; message: string };
   children: (data: T) => ReactNode;
@@ -50,7 +52,8 @@ export interface PageFrameProps<T> {
 export function PageFrame<T>(p: PageFrameProps<T>) {
   const { query } = p;
   const retry = p.retry === false ? undefined : () => void query.refetch();
-  if (query.data === undefined) {
+  if (query.data === undefined || (p.reloadShowsLoading && query.isFetching)) {
+    if (query.isFetching) return <TarvLoadingState message={p.loadingText} />;
     if (query.isError) {
       return <TarvErrorAlert message={p.errorText} onRetry={retry} style={styles.pad} />;
     }
@@ -75,16 +78,23 @@ export function refreshControl(query: UseQueryResult<unknown>) {
   return <RefreshControl refreshing={query.isRefetching} onRefresh={() => void query.refetch()} />;
 }
 
-/** The web has no pull gesture: a reload button stands in where pulling is the only way. */
-export function WebReloadButton({ query }: { query: UseQueryResult<unknown> }) {
+/**
+ * The web has no pull gesture: a reload button stands in where pulling is the only way. It
+ * reloads the page's query, or does what `onPress` says (a paged list's reload).
+ */
+export function WebReloadButton(p: {
+  query?: UseQueryResult<unknown>;
+  onPress?: () => void;
+  testID?: string;
+}) {
   if (Platform.OS !== 'web') return null;
   return (
     <View style={styles.reload}>
       <IconButton
         icon="refresh"
         accessibilityLabel="Actualizar"
-        testID="web-reload"
-        onPress={() => void query.refetch()}
+        testID={p.testID ?? 'web-reload'}
+        onPress={() => (p.onPress ? p.onPress() : void p.query?.refetch())}
       />
     </View>
   );

@@ -24,6 +24,7 @@ import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_sta
 import { openSheet } from '@/core/ui/sheets';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
+import { STAFF_ROLES, roleLabel } from '@/core/roles';
 import { sessionController } from '@/session/session_provider';
 
 import {
@@ -41,18 +42,6 @@ export interface _AppUserRow {
   email: string;
   role: string;
   isActive: boolean;
-}
-
-/** The staff roles, in the order the creation sheet offers them. */
-export const _ROLES: readonly { code: string; label: string }[] = [
-  { code: 'RECEPTION', label: 'Recepción' },
-  { code: 'BUILDING_ADMIN', label: 'Admin de edificio' },
-  { code: 'COMPANY_ADMIN', label: 'Admin de empresa' },
-  { code: 'PROVIDER', label: 'Proveedor externo' },
-];
-
-export function _roleLabel(code: string): string {
-  return _ROLES.find((r) => r.code === code)?.label ?? code;
 }
 
 export function _readUserRow(json: unknown): _AppUserRow {
@@ -155,7 +144,7 @@ function _UserCard({ row, onToggle }: { row: _AppUserRow; onToggle: () => void }
             {row.email}
           </Text>
           <View style={styles.badges}>
-            <StatusBadge label={_roleLabel(row.role)} variant={StatusVariant.neutral} />
+            <StatusBadge label={roleLabel(row.role)} variant={StatusVariant.neutral} />
             {row.isActive ? (
               <StatusBadge label="Activo" variant={StatusVariant.success} />
             ) : (
@@ -263,7 +252,7 @@ export function _CreateUserSheet({ close }: { close: (created?: boolean) => void
       </Text>
       <TarvFormField label="Rol">
         <View style={styles.chips}>
-          {_ROLES.map((r) => (
+          {STAFF_ROLES.map((r) => (
             <ChoiceChip
               key={r.code}
               label={r.label}
