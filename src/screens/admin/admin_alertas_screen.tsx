@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import {
@@ -10,11 +10,8 @@ import {
   StatusBadge,
   StatusVariant,
   TarvColors,
-  TarvEmptyState,
   TarvErrorAlert,
   TarvFormField,
-  TarvLoadingState,
-  TarvPageHeader,
   TarvText,
   TarvTextField,
   useTarv,
@@ -25,14 +22,15 @@ import { formatLimaTime, type Instant, instantOfDate, parseIso } from '@/core/da
 import { asMap, isJsonMap, optInt, optString, readList, reqString } from '@/core/json';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { statusTable } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
-import { AddFab, buildingPath, ChoiceChip, FormSubmit, FormTitle } from './form_parts';
+import { ListPage } from '../shared/list_page';
+import { AddFab, buildingPath, ChoiceChip, FormTitle } from './form_parts';
 
 export interface _Alert {
   id: string;
@@ -61,7 +59,7 @@ const _typeBadge = statusTable(
     EMERGENCY: { label: 'Emergencia', variant: StatusVariant.danger },
     OTHER: { label: 'Otro', variant: StatusVariant.warning },
   },
-  { label: 'Otro', variant: StatusVariant.warning },
+  () => ({ label: 'Otro', variant: StatusVariant.warning }),
 );
 
 export const _typeLabel = (code: string) => _typeBadge(code).label;
@@ -118,7 +116,6 @@ async function _load(buildingId: string): Promise<readonly _Alert[]> {
 const NO_ALERTS: readonly _Alert[] = [];
 
 export function AdminAlertasScreen({ buildingId }: { buildingId: string }) {
-  const palette = useTarv();
   const query = usePageLoad(['alerts', buildingId], () => _load(buildingId));
   const shown = useShown();
   const rows = useRowAction();
@@ -147,49 +144,35 @@ export function AdminAlertasScreen({ buildingId }: { buildingId: string }) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="alertas">
-      {query.isFetching ? (
-        <TarvLoadingState message="Cargando alertas..." />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl(query)}>
-          <TarvPageHeader
-            title="Alertas"
-            subtitle="Notificaciones masivas de emergencia"
-            trailing={<WebReloadButton onPress={reload} testID="alertas-reload" />}
+    <ListPage
+      query={query}
+      testID="alertas"
+      loadingText="Cargando alertas..."
+      errorText="No se pudieron cargar las alertas"
+      header={{ title: 'Alertas', subtitle: 'Notificaciones masivas de emergencia' }}
+      above={query.isError ? null : <_Counters alerts={alerts} />}
+      isEmpty={(d) => d.length === 0}
+      empty={{ emoji: '📢', title: 'Sin alertas', message: 'Todavía no se han enviado alertas.' }}
+      fab={
+        <AddFab
+          icon="bullhorn-outline"
+          label="Nueva alerta"
+          onPress={() => void _openCreate()}
+          testID="alertas-add"
+        />
+      }
+    >
+      {(list) =>
+        list.map((a) => (
+          <_AlertCard
+            key={a.id}
+            alert={a}
+            busy={rows.isBusy(a.id)}
+            onDelete={() => void _delete(a)}
           />
-          {query.isError ? (
-            <TarvErrorAlert
-              message="No se pudieron cargar las alertas"
-              onRetry={reload}
-              testID="alertas-error"
-            />
-          ) : (
-            <_Counters alerts={alerts} />
-          )}
-          {alerts.length === 0 && !query.isError ? (
-            <TarvEmptyState
-              emoji="📢"
-              title="Sin alertas"
-              message="Todavía no se han enviado alertas."
-            />
-          ) : null}
-          {alerts.map((a) => (
-            <_AlertCard
-              key={a.id}
-              alert={a}
-              busy={rows.isBusy(a.id)}
-              onDelete={() => void _delete(a)}
-            />
-          ))}
-        </ScrollView>
-      )}
-      <AddFab
-        icon="bullhorn-outline"
-        label="Nueva alerta"
-        onPress={() => void _openCreate()}
-        testID="alertas-add"
-      />
-    </View>
+        ))
+      }
+    </ListPage>
   );
 }
 
@@ -320,8 +303,6 @@ export function _CreateAlertSheet(p: { buildingId: string; close: (count?: numbe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16, gap: 14, paddingBottom: 104 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
   tileCell: { width: '33.333%', padding: 5 },
   tile: { aspectRatio: 1.5 },

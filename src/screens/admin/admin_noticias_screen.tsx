@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import {
@@ -7,11 +7,7 @@ import {
   StatusBadge,
   StatusVariant,
   TarvColors,
-  TarvEmptyState,
-  TarvErrorAlert,
   TarvFormField,
-  TarvLoadingState,
-  TarvPageHeader,
   TarvText,
   TarvTextField,
   useTarv,
@@ -21,7 +17,7 @@ import {
 import { asMap, optBool, optString, readList, reqString } from '@/core/json';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
@@ -29,6 +25,7 @@ import { statusTable } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
 import { CoverImage } from '../shared/cover_image';
+import { ListPage } from '../shared/list_page';
 import { AddFab, buildingPath, FormSubmit, FormTitle } from './form_parts';
 
 export interface _Post {
@@ -66,14 +63,10 @@ async function _load(buildingId: string): Promise<readonly _Post[]> {
   return readList(data, _readPost, 'posts');
 }
 
-const NO_POSTS: readonly _Post[] = [];
-
 export function AdminNoticiasScreen({ buildingId }: { buildingId: string }) {
-  const palette = useTarv();
   const query = usePageLoad(['posts', buildingId], () => _load(buildingId));
   const shown = useShown();
   const rows = useRowAction();
-  const posts = query.data ?? NO_POSTS;
   const reload = () => void query.refetch();
 
   // The server flips the post; the page shows what the next load says, never a guess.
@@ -109,44 +102,35 @@ export function AdminNoticiasScreen({ buildingId }: { buildingId: string }) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="noticias">
-      {query.isFetching ? (
-        <TarvLoadingState message="Cargando noticias..." />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl(query)}>
-          <TarvPageHeader
-            title="Noticias"
-            subtitle="Comunicados del edificio"
-            trailing={<WebReloadButton onPress={reload} testID="noticias-reload" />}
+    <ListPage
+      query={query}
+      testID="noticias"
+      loadingText="Cargando noticias..."
+      errorText="No se pudieron cargar las noticias"
+      header={{ title: 'Noticias', subtitle: 'Comunicados del edificio' }}
+      isEmpty={(d) => d.length === 0}
+      empty={{ emoji: '📰', title: 'Sin noticias', message: 'Todavía no hay publicaciones.' }}
+      fab={
+        <AddFab
+          icon="plus"
+          label="Nueva noticia"
+          onPress={() => void _openCreate()}
+          testID="noticias-add"
+        />
+      }
+    >
+      {(posts) =>
+        posts.map((post) => (
+          <_PostCard
+            key={post.id}
+            post={post}
+            busy={rows.isBusy(post.id)}
+            onToggle={() => void _togglePublish(post)}
+            onDelete={() => void _delete(post)}
           />
-          {query.isError ? (
-            <TarvErrorAlert
-              message="No se pudieron cargar las noticias"
-              onRetry={reload}
-              testID="noticias-error"
-            />
-          ) : null}
-          {posts.length === 0 && !query.isError ? (
-            <TarvEmptyState emoji="📰" title="Sin noticias" message="Todavía no hay publicaciones." />
-          ) : null}
-          {posts.map((post) => (
-            <_PostCard
-              key={post.id}
-              post={post}
-              busy={rows.isBusy(post.id)}
-              onToggle={() => void _togglePublish(post)}
-              onDelete={() => void _delete(post)}
-            />
-          ))}
-        </ScrollView>
-      )}
-      <AddFab
-        icon="plus"
-        label="Nueva noticia"
-        onPress={() => void _openCreate()}
-        testID="noticias-add"
-      />
-    </View>
+        ))
+      }
+    </ListPage>
   );
 }
 
@@ -257,8 +241,6 @@ export function _CreatePostSheet(p: { buildingId: string; close: (created?: bool
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { padding: 16, gap: 14, paddingBottom: 104 },
   body: { padding: 16, gap: 6, alignItems: 'flex-start' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -12 },
   sheet: { padding: 20, gap: 16 },

@@ -53,12 +53,8 @@ export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
 export const AdminReclamosScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminReclamosScreen" label="claims" buildingId={buildingId} />
 );
-export const AdminNoticiasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminNoticiasScreen" label="newsLabel" buildingId={buildingId} />
-);
-export const AdminAlertasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminAlertasScreen" label="alerts" buildingId={buildingId} />
-);
+export { AdminNoticiasScreen } from './admin_noticias_screen';
+export { AdminAlertasScreen } from './admin_alertas_screen';
 export const AdminMorosidadScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminMorosidadScreen" label="delinquency" buildingId={buildingId} />
 );

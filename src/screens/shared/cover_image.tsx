@@ -6,7 +6,15 @@ import { StyleSheet } from 'react-native';
  * A picture across its card's width, cropped to fill. One that cannot be loaded takes no space
  * and shows no placeholder.
  */
-export function CoverImage({ uri, height, testID }: { uri: string; height: number; testID?: string }) {
+export function CoverImage({
+  uri,
+  height,
+  testID,
+}: {
+  uri: string;
+  height: number;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
