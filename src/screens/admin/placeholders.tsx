@@ -77,9 +77,7 @@ export const AdminAuditoriaScreen = ({ buildingId }: BuildingPage) => (
 export const AdminAsambleasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAsambleasScreen" label="assemblies" buildingId={buildingId} />
 );
-export const AdminAgendaScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminAgendaScreen" label="agenda" buildingId={buildingId} />
-);
+export { AdminAgendaScreen } from './admin_agenda_screen';
 
 export { AdminEdificiosScreen } from './admin_edificios_screen';
 export { AdminUsuariosScreen } from './admin_usuarios_screen';
