@@ -6,6 +6,7 @@ import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control'
 import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
 import { agendaRoutes } from './routes/agenda';
+import { auditRoutes } from './routes/audit';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
 import { communityRoutes } from './routes/community';
@@ -60,6 +61,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     uploadRoutes(),
     agendaRoutes(),
     communityRoutes(),
+    auditRoutes(),
   ]) {
     api.route('/', routes);
   }

@@ -210,3 +210,22 @@ describe('alerts, news, notifications and documents', () => {
     expect((await send(http.get('/me/documents/doc-9/render', resident))).status).toBe(404);
   });
 });
+
+describe('audit log', () => {
+  it('pages by 30, filters by entity and keeps numbers as the seed wrote them', async () => {
+    const admin = as('admin@olivos.pe');
+    const first = await http.get(`${B}/audit-log?page=1&limit=30`, {
+      ...admin,
+      responseType: 'text',
+    });
+    expect(first.data).toContain('"amount": {"old": 12.50, "new": 1e2}');
+    const page = JSON.parse(first.data);
+    expect([page.data.length, page.totalPages, page.page, page.limit]).toEqual([30, 2, 1, 30]);
+    expect(page.data.find((e: { id: string }) => e.id === 'au-3').user).toBeUndefined();
+    const fees = (await http.get(`${B}/audit-log?entityType=Fee&limit=30`, admin)).data;
+    expect(fees.data.every((e: { entityType: string }) => e.entityType === 'Fee')).toBe(true);
+    expect(fees.totalPages).toBe(1);
+    const denied = await send(http.get(`${B}/audit-log`, as('residente@olivos.pe')));
+    expect(denied.status).toBe(403);
+  });
+});

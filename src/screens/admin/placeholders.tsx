@@ -71,9 +71,7 @@ export const AdminCuentasPorCobrarScreen = ({ buildingId }: BuildingPage) => (
 export const AdminServiciosScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminServiciosScreen" label="services" buildingId={buildingId} />
 );
-export const AdminAuditoriaScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminAuditoriaScreen" label="audit" buildingId={buildingId} />
-);
+export { AdminAuditoriaScreen } from './admin_auditoria_screen';
 export const AdminAsambleasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAsambleasScreen" label="assemblies" buildingId={buildingId} />
 );
