@@ -39,15 +39,23 @@ const ADMIN = {
 };
 
 /** A session already signed in as the olivos company administrator, against the stand-in. */
-export async function signedInAdmin(api: { baseURL: string; control: FakeApi['control'] }) {
+export function signedInAdmin(api: { baseURL: string; control: FakeApi['control'] }) {
+  return signedInAs(api, ADMIN);
+}
+
+/** A session already signed in as one seeded olivos user, against the stand-in. */
+export async function signedInAs(
+  api: { baseURL: string; control: FakeApi['control'] },
+  user: typeof ADMIN,
+) {
   preferences.values.clear();
   encryptedStore.values.clear();
   preferences.values.set('api_base_url', api.baseURL);
   preferences.values.set('tenant_json', JSON.stringify(OLIVOS));
-  const { accessToken, refreshToken } = api.control.issueTokens(ADMIN.email, 'olivos');
+  const { accessToken, refreshToken } = api.control.issueTokens(user.email, 'olivos');
   encryptedStore.values.set('access_token', accessToken);
   encryptedStore.values.set('refresh_token', refreshToken);
-  encryptedStore.values.set('user_json', JSON.stringify(ADMIN));
+  encryptedStore.values.set('user_json', JSON.stringify(user));
   const controller = new SessionController();
   replaceSessionControllerForTests(controller);
   await waitFor(() => expect(controller.state.status).toBe(SessionStatus.authenticated));
