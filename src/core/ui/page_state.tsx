@@ -1,6 +1,13 @@
 import { QueryClient, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
-import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { TarvEmptyState, TarvErrorAlert, TarvLoadingState } from '@ketra/index';
@@ -45,31 +52,65 @@ export interface PageFrameProps<T> {
   reloadShowsLoading?: boolean;
   isEmpty?: (data: T) => boolean;
   empty?: { emoji: string; title: string; message: string };
-  children: (data: T) => ReactNode;
+  /**
+   * The page around what the frame draws once loading is over (its header, its scroll view):
+   * the loading text stands alone, the error, empty state and data stand inside it.
+   */
+  around?: (body: ReactNode, data: T | undefined) => ReactNode;
+  /** The error alert gets it (and its retry `${errorTestID}-retry`); the loading text `loadingTestID`. */
+  errorTestID?: string;
+  loadingTestID?: string;
+  /** Where the error alert sits; a margin of its own unless the page is drawn `around` it. */
+  errorStyle?: StyleProp<ViewStyle>;
+  /**
+   * The page places the error alert itself (in its list's header, say): it comes as
+   * `parts.error` and the frame does not draw it above the data.
+   */
+  errorInside?: boolean;
+  /** What the page draws under the error when its first load failed (empty sections, say). */
+  dataBeforeLoad?: T;
+  children: (data: T, parts: { error: ReactNode }) => ReactNode;
 }
 
 /** Draws one of the four things a page shows: loading, error, empty or its data. */
 export function PageFrame<T>(p: PageFrameProps<T>) {
   const { query } = p;
+  const around = (body: ReactNode) => (p.around ? p.around(body, query.data) : body);
   const retry = p.retry === false ? undefined : () => void query.refetch();
-  if (query.data === undefined || (p.reloadShowsLoading && query.isFetching)) {
-    if (query.isFetching) return <TarvLoadingState message={p.loadingText} />;
-    if (query.isError) {
-      return <TarvErrorAlert message={p.errorText} onRetry={retry} style={styles.pad} />;
-    }
-    return <TarvLoadingState message={p.loadingText} />;
-  }
   const error = query.isError ? (
-    <TarvErrorAlert message={p.errorText} onRetry={retry} style={styles.pad} />
+    <TarvErrorAlert
+      message={p.errorText}
+      onRetry={retry}
+      style={p.errorStyle ?? (p.around ? undefined : styles.pad)}
+      testID={p.errorTestID}
+    />
   ) : null;
-  if (error && !p.keepDataOnError) return error;
+  if (query.isFetching && (query.data === undefined || p.reloadShowsLoading)) {
+    return <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />;
+  }
+  const data = query.data ?? (error ? p.dataBeforeLoad : undefined);
+  if (data === undefined) {
+    return error ? (
+      around(error)
+    ) : (
+      <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />
+    );
+  }
+  if (error && !p.keepDataOnError && query.data !== undefined) return around(error);
+  // An empty list under an error says nothing the error does not.
+  const empty = p.isEmpty?.(data) === true;
+  const inside = p.errorInside === true;
   const body =
-    p.empty && p.isEmpty?.(query.data) ? <TarvEmptyState {...p.empty} /> : p.children(query.data);
-  return (
+    empty && error ? null : empty && p.empty ? (
+      <TarvEmptyState {...p.empty} />
+    ) : (
+      p.children(data, { error: inside ? error : null })
+    );
+  return around(
     <>
-      {error}
+      {inside ? null : error}
       {body}
-    </>
+    </>,
   );
 }
 

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { DialogHost } from '@/core/ui/dialogs';
 import { AdminAgendaScreen } from './admin_agenda_screen';
 import { cleanUp, gone, pullToRefresh, renderPage, signedInAdmin } from './property_test_kit';
 
@@ -35,12 +34,7 @@ const occurrence = (eventId: string, title: string, start: string, extra = {}) =
 
 async function open() {
   await signedInAdmin(api);
-  renderPage(
-    <>
-      <AdminAgendaScreen buildingId="b-olivos-1" />
-      <DialogHost />
-    </>,
-  );
+  renderPage(<AdminAgendaScreen buildingId="b-olivos-1" />);
   expect(screen.getByText('Cargando agenda...')).toBeTruthy();
   await screen.findByText('Eventos y mantenimientos del edificio');
   api.control.clearLog();

@@ -1,14 +1,8 @@
-import {
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { _readAuditPage, AdminAuditoriaScreen } from './admin_auditoria_screen';
-import { cleanUp, pullToRefresh, renderPage, signedInAdmin } from './property_test_kit';
+import { cleanUp, gone, pullToRefresh, renderPage, signedInAdmin } from './property_test_kit';
 
 const api = useFakeApi();
 const PATH = '/buildings/b-olivos-1/audit-log';
@@ -107,7 +101,7 @@ test('the pager steps between pages; a failed step shows the page asked for and 
   // The rows of the last good load stay under the error.
   expect(screen.getByTestId('audit-au-1')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('REINTENTAR'));
-  await waitFor(() => expect(screen.queryByText(ERROR)).toBeNull());
+  await gone(ERROR);
   await loaded();
   expect(lastQuery()).toEqual({ page: '2', limit: '30' });
   expect(screen.queryByTestId('audit-au-1')).toBeNull();

@@ -1,8 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage } from '../admin/property_test_kit';
-import { signedInResident } from './community_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
 import { ResidentAgendaScreen } from './resident_agenda_screen';
 
 const api = useFakeApi();
@@ -12,7 +11,7 @@ const answer = (body: unknown) =>
 afterEach(cleanUp);
 
 async function open() {
-  await signedInResident(api);
+  await signedInAs(api, 'residente@olivos.pe');
   renderPage(<ResidentAgendaScreen />);
   expect(screen.getByText('Cargando agenda...')).toBeTruthy();
   await screen.findByText('Próximos eventos del edificio');

@@ -3,8 +3,7 @@ import type { ReactElement } from 'react';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import * as navigation from '@/core/navigation';
-import { cleanUp, pullToRefresh, renderPage } from '../admin/property_test_kit';
-import { signedInResident } from './community_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
 import { _docType, _MarkdownBody, ResidentDocumentosScreen } from './resident_documentos_screen';
 
 const api = useFakeApi();
@@ -16,7 +15,7 @@ afterEach(() => {
 });
 
 async function open() {
-  await signedInResident(api);
+  await signedInAs(api, 'residente@olivos.pe');
   renderPage(<ResidentDocumentosScreen />);
   expect(screen.getByText('Cargando...')).toBeTruthy();
   await screen.findByText('Reglamento interno');

@@ -2,8 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { formatLimaDate, instantOfDate } from '@/core/dates';
-import { cleanUp, pullToRefresh, renderPage } from '../admin/property_test_kit';
-import { signedInResident } from './community_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
 import { ResidentNoticiasScreen } from './resident_noticias_screen';
 
 const api = useFakeApi();
@@ -11,7 +10,7 @@ const api = useFakeApi();
 afterEach(cleanUp);
 
 async function open() {
-  await signedInResident(api);
+  await signedInAs(api, 'residente@olivos.pe');
   renderPage(<ResidentNoticiasScreen />);
   expect(screen.getByText('Cargando noticias...')).toBeTruthy();
   await screen.findByText('Comunicados de tu edificio');

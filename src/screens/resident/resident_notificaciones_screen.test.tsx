@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage } from '../admin/property_test_kit';
-import { signedInResident } from './community_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
 import { _readNotification, ResidentNotificacionesScreen } from './resident_notificaciones_screen';
 
 const api = useFakeApi();
@@ -16,7 +15,7 @@ async function loaded() {
 }
 
 async function open() {
-  await signedInResident(api);
+  await signedInAs(api, 'residente@olivos.pe');
   renderPage(<ResidentNotificacionesScreen />);
   expect(screen.getByText('Cargando notificaciones...')).toBeTruthy();
   await loaded();

@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { TarvLoadingState, TarvPageHeader, useTarv } from '@ketra/index';
+import { TarvPageHeader, useTarv } from '@ketra/index';
 
 import { PageFrame, refreshControl, WebReloadButton } from '@/core/ui/page_state';
 
@@ -36,42 +36,43 @@ export function ListPage<T>(p: {
   const reload = <WebReloadButton query={query} testID={`${p.testID}-reload`} />;
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]} testID={p.testID}>
-      {query.isFetching ? (
-        <TarvLoadingState message={p.loadingText} />
-      ) : (
-        <ScrollView
-          contentContainerStyle={[styles.list, p.fab ? styles.fabRoom : null]}
-          refreshControl={refreshControl(query)}
-        >
-          {p.header ? (
-            <TarvPageHeader
-              title={p.header.title}
-              subtitle={p.header.subtitle}
-              trailing={
-                <View style={styles.trailing}>
-                  {p.header.trailing}
-                  {reload}
-                </View>
-              }
-            />
-          ) : (
-            reload
-          )}
-          {p.above}
-          <PageFrame
-            query={query}
-            loadingText={p.loadingText}
-            errorText={p.errorText}
-            retry={p.retry}
-            keepDataOnError={p.keepDataOnError ?? true}
-            isEmpty={(d) => p.isEmpty(d) && !query.isError}
-            empty={p.empty}
+      <PageFrame
+        query={query}
+        loadingText={p.loadingText}
+        errorText={p.errorText}
+        retry={p.retry}
+        keepDataOnError={p.keepDataOnError ?? true}
+        reloadShowsLoading
+        isEmpty={p.isEmpty}
+        empty={p.empty}
+        errorTestID={`${p.testID}-error`}
+        around={(body) => (
+          <ScrollView
+            contentContainerStyle={[styles.list, p.fab ? styles.fabRoom : null]}
+            refreshControl={refreshControl(query)}
           >
-            {p.children}
-          </PageFrame>
-          {p.below}
-        </ScrollView>
-      )}
+            {p.header ? (
+              <TarvPageHeader
+                title={p.header.title}
+                subtitle={p.header.subtitle}
+                trailing={
+                  <View style={styles.trailing}>
+                    {p.header.trailing}
+                    {reload}
+                  </View>
+                }
+              />
+            ) : (
+              reload
+            )}
+            {p.above}
+            {body}
+            {p.below}
+          </ScrollView>
+        )}
+      >
+        {p.children}
+      </PageFrame>
       {p.fab}
     </View>
   );
