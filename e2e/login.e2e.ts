@@ -43,7 +43,7 @@ const ROLES = [
   ['COMPANY_ADMIN', 'admin@olivos.pe', 'Olivos.2024', 'admin-shell'],
   ['BUILDING_ADMIN', 'edificio@olivos.pe', 'Olivos.2024', 'admin-shell'],
   ['RECEPTION', 'recepcion@olivos.pe', 'Olivos.2024', 'placeholder-ReceptionHomeScreen'],
-  ['RESIDENT', 'residente@olivos.pe', 'Olivos.2024', 'placeholder-ResidentHomeShell'],
+  ['RESIDENT', 'residente@olivos.pe', 'Olivos.2024', 'resident-shell'],
   ['PROVIDER', 'proveedor@olivos.pe', 'Olivos.2024', 'placeholder-ProviderReclamosScreen'],
 ] as const;
 

@@ -23,14 +23,15 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 async function signOutFromHome(page: Page) {
-  await page.getByText('Cerrar sesión').click();
+  await page.getByTestId('resident-more').click();
+  await page.getByTestId('resident-more-logout').click();
   await expect(page.getByTestId('login')).toBeVisible();
 }
 
 const requests = async (path: string): Promise<LoggedRequest[]> =>
   (await api.log()).filter((e) => e.path === path && e.method !== 'OPTIONS');
 
-const residentHome = (page: Page) => page.getByTestId('placeholder-ResidentHomeShell');
+const residentHome = (page: Page) => page.getByTestId('resident-shell');
 
 test('a user with a temporary password sets a new one and reaches the home', async ({ page }) => {
   await open(page, { guideSeen: true });

@@ -93,7 +93,12 @@ export function _BuildingAwarePage({ builder }: { builder: (buildingId: string) 
   if (error != null) {
     return (
       <View style={styles.pad24}>
-        <TarvErrorAlert message={error} testID="building-page-error" />
+        {/* The same load as the shell's start-up: every building page recovers with it. */}
+        <TarvErrorAlert
+          message={error}
+          onRetry={() => void buildingProvider.getState().load()}
+          testID="building-page-error"
+        />
       </View>
     );
   }
