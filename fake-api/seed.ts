@@ -149,14 +149,6 @@ export interface SeedClaim {
   createdAt: string;
 }
 
-export interface SeedAlert {
-  id: string;
-  buildingId: string;
-  title: string;
-  message: string;
-  createdAt: string;
-}
-
 /** A bookable common area. */
 export interface SeedArea {
   id: string;
@@ -335,7 +327,6 @@ export interface Seed {
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
   claims: SeedClaim[];
-  alerts: SeedAlert[];
   areas: SeedArea[];
   bookings: SeedBooking[];
   fees: SeedFee[];

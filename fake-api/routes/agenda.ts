@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { ADMIN_ROLES, guard, requireBuilding, type ApiEnv } from '../guard';
 import { fail, optionalText, readBody, requiredText } from '../http';
 import type { SeedAgendaEvent } from '../seed';
+import { buildingIdsOf } from './resident_portal';
 
 const FREQUENCIES = ['NONE', 'DAILY', 'WEEKLY', 'MONTHLY'];
 const DAY_MS = 86_400_000;

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { ADMIN_ROLES, guard, requireBuilding, type ApiEnv } from '../guard';
 import { fail, readBody, requiredText } from '../http';
 import type { SeedAlert, SeedPost } from '../seed';
+import { buildingIdsOf } from './resident_portal';
 
 export const ALERT_TYPES = ['WATER', 'ELECTRICITY', 'ELEVATOR', 'FUMIGATION', 'EMERGENCY', 'OTHER'];
 
@@ -32,8 +33,7 @@ function alertJson(a: SeedAlert) {
 
 const residentOnly = guard({ tenant: 'required', roles: ['RESIDENT'] });
 
-/** The buildings a resident lives in. */
-const myBuildings = (c: Context<ApiEnv>) => c.var.auth.user.buildingIds;
+const myBuildings = (c: Context<ApiEnv>) => [...buildingIdsOf(c)];
 
 /** Alerts, news, notifications and documents. */
 export function communityRoutes() {

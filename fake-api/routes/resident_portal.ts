@@ -176,15 +176,6 @@ export function residentPortalRoutes() {
     ),
   );
 
-  r.get('/me/alerts', resident, (c) => {
-    const buildings = buildingIdsOf(c);
-    return c.json(
-      c.var.store.data.alerts
-        .filter((a) => buildings.has(a.buildingId))
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt)),
-    );
-  });
-
   r.get('/me/bookings', resident, (c) => {
     const store = c.var.store;
     return c.json(
@@ -283,7 +274,8 @@ function feeJson(store: FakeStore, f: SeedFee) {
   };
 }
 
-const buildingIdsOf = (c: Ctx) => new Set(residencies(c).map((r) => r.unit.buildingId));
+/** The buildings the signed-in resident lives in, by their active residencies. */
+export const buildingIdsOf = (c: Ctx) => new Set(residencies(c).map((r) => r.unit.buildingId));
 
 /** Two months of water and one of gas for each of the resident's units; the latest has a photo. */
 function meterReadings(c: Ctx) {

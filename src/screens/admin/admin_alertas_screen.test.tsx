@@ -63,7 +63,7 @@ describe('the list and its counters', () => {
     await pullToRefresh(screen);
     expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
     expect(screen.queryByTestId('alertas-counters')).toBeNull();
-    expect(screen.getByText('Corte de agua')).toBeTruthy();
+    expect(screen.getByText('Corte de agua el jueves')).toBeTruthy();
   });
 
   test('an empty list shows the empty state with the counters at zero', async () => {
@@ -86,7 +86,7 @@ describe('delete', () => {
     await waitFor(() => expect(requests('GET', PATH)).toHaveLength(1));
     await screen.findByText('Alertas');
     expect(requests('DELETE', /alerts/)).toHaveLength(1);
-    expect(screen.queryByText('Corte de agua')).toBeNull();
+    expect(screen.queryByText('Corte de agua el jueves')).toBeNull();
   });
 
   test('a failed delete shows the message and keeps the list', async () => {
@@ -95,7 +95,7 @@ describe('delete', () => {
     fireEvent.press(screen.getByTestId('alert-al-1-delete'));
     expect(await screen.findByText('No se pudo eliminar la alerta')).toBeTruthy();
     expect(requests('GET', PATH)).toHaveLength(0);
-    expect(screen.getByText('Corte de agua')).toBeTruthy();
+    expect(screen.getByText('Corte de agua el jueves')).toBeTruthy();
   });
 });
 

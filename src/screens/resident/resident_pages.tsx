@@ -30,19 +30,11 @@ export { ResidentCuotasScreen } from './resident_cuotas_screen';
 export const ResidentReservasScreen = () => (
   <ResidentPlaceholder name="ResidentReservasScreen" label="Reservas" />
 );
-export const ResidentNoticiasScreen = () => (
-  <ResidentPlaceholder name="ResidentNoticiasScreen" label="Noticias" />
-);
-export const ResidentDocumentosScreen = () => (
-  <ResidentPlaceholder name="ResidentDocumentosScreen" label="Documentos" />
-);
+export { ResidentNoticiasScreen } from './resident_noticias_screen';
+export { ResidentDocumentosScreen } from './resident_documentos_screen';
 export { ResidentVehiculosScreen } from './resident_vehiculos_screen';
-export const ResidentNotificacionesScreen = () => (
-  <ResidentPlaceholder name="ResidentNotificacionesScreen" label="Notificaciones" />
-);
-export const ResidentAgendaScreen = () => (
-  <ResidentPlaceholder name="ResidentAgendaScreen" label="Agenda" />
-);
+export { ResidentNotificacionesScreen } from './resident_notificaciones_screen';
+export { ResidentAgendaScreen } from './resident_agenda_screen';
 export { FaqScreen } from '@/screens/shared/faq_screen';
 
 const styles = StyleSheet.create({
