@@ -226,10 +226,8 @@ export function agendaRoutes() {
   });
 
   r.get('/me/agenda', guard({ tenant: 'required', roles: ['RESIDENT'] }), (c) => {
-    const { user } = c.var.auth;
-    const mine = c.var.store.data.agendaEvents.filter((e) =>
-      user.buildingIds.includes(e.buildingId),
-    );
+    const buildings = buildingIdsOf(c);
+    const mine = c.var.store.data.agendaEvents.filter((e) => buildings.has(e.buildingId));
     return c.json(expandOccurrences(mine, RESIDENT_WINDOW));
   });
 
