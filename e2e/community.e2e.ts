@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, openDrawerEntry, sent, signInAdmin, test } from './fixtures';
+import { api, expect, openDrawerEntry, sent, signInAdmin, signInAs, test } from './fixtures';
 
 const B = '/buildings/b-olivos-1';
 
@@ -131,4 +131,80 @@ test('the administrator pages and filters the audit log', async ({ page }) => {
     { page: '2', limit: '30' },
     { page: '1', limit: '30', entityType: 'Payment' },
   ]);
+});
+
+async function openResidentEntry(page: Page, key: string) {
+  await page.getByTestId('resident-more').click();
+  await page.getByTestId(`resident-more-${key}`).click();
+  await expect(page.getByTestId(`resident-page-${key}`)).toBeVisible();
+}
+
+async function goBack(page: Page) {
+  await page.getByLabel('Volver').last().click();
+}
+
+test('a resident finds the alert among notifications, reads, clears and swipes them; reads the news, agenda and a document', async ({
+  page,
+}) => {
+  await api.reset();
+  await page.goto('/');
+  await signInAdmin(page);
+  await openDrawerEntry(page, 'alerts', 'communication');
+  await page.getByTestId('alertas-add').click();
+  await page.getByTestId('alert-title').fill('Simulacro de sismo');
+  await page.getByTestId('alert-message').fill('Mañana a las 10:00 en todo el edificio.');
+  await page.getByTestId('create-alert-submit').click();
+  await expect(page.getByText('Alerta enviada a 1 residente(s)')).toBeVisible();
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+  await signInAs(page, 'residente@olivos.pe');
+  await expect(page.getByTestId('resident-shell')).toBeVisible();
+
+  await openResidentEntry(page, 'notificaciones');
+  const reader = page.getByTestId('resident-page-notificaciones');
+  const drill = reader.locator('[data-testid^="notification-"][data-testid$="-card"]', {
+    hasText: 'Simulacro de sismo',
+  });
+  await expect(drill).toBeVisible();
+  await api.clearLog();
+  await drill.click();
+  await expect.poll(async () => (await sent('PATCH', /\/read$/)).length).toBe(1);
+  await expect(reader.getByText('Marcar todo leído')).toBeVisible();
+  await reader.getByText('Marcar todo leído').click();
+  await expect(reader.getByText('Marcar todo leído')).toHaveCount(0);
+  expect((await sent('PATCH', '/notifications/read-all')).length).toBe(1);
+
+  // Swipe the first row from right to left.
+  const row = reader.getByTestId('notification-no-2-card');
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + 5, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(reader.getByTestId('notification-no-2')).toHaveCount(0);
+  await expect.poll(async () => (await sent('DELETE', '/notifications/no-2')).length).toBe(1);
+  await goBack(page);
+
+  await openResidentEntry(page, 'noticias');
+  const news = page.getByTestId('resident-page-noticias');
+  await expect(news.getByText('Nueva zona de parrillas', { exact: true })).toBeVisible();
+  await expect(news.getByText('Borrador: mantenimiento de bombas')).toHaveCount(0);
+  await goBack(page);
+
+  await openResidentEntry(page, 'agenda');
+  const agenda = page.getByTestId('resident-page-agenda');
+  await expect(agenda.getByText('Próximos eventos del edificio')).toBeVisible();
+  await expect(agenda.getByText('Clase de yoga').first()).toBeVisible();
+  await goBack(page);
+
+  await openResidentEntry(page, 'documentos');
+  await page.getByTestId('resident-page-documentos').getByTestId('document-doc-1').click();
+  const doc = page.getByTestId('document-reader');
+  await expect(doc.getByText('Capítulo 1: Áreas comunes')).toBeVisible();
+  await expect(
+    doc.getByText('<b>Esto no es negrita</b> & <script>alert(1)</script>'),
+  ).toBeVisible();
+  await expect(doc.locator('b')).toHaveCount(0);
 });
