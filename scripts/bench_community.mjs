@@ -101,7 +101,6 @@ async function timed(page, tap, drawn, arg) {
   await tap.click();
   const handle = await page.waitForFunction(
     ({ source, arg: a }) => {
-      // eslint-disable-next-line no-new-func
       const ok = new Function('a', source)(a);
       return ok ? performance.now() - window.__t0 : null;
     },
