@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { TarvColors, useTarv } from '@ketra/index';
+import { useTarv } from '@ketra/index';
 
 import type { Instant } from '@/core/dates';
 import {
@@ -14,6 +14,7 @@ import {
   readList,
   reqString,
 } from '@/core/json';
+import { optDateTime, reqDateTime } from '@/core/json/date_keys';
 import { confirmDialog } from '@/core/ui/dialogs';
 import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
@@ -22,14 +23,9 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import {
-  _readOccurrence,
-  AgendaDays,
-  optDateTime,
-  reqDateTime,
-  type _Occurrence,
-} from '../shared/agenda_days';
+import { _readOccurrence, AgendaDays, type _Occurrence } from '../shared/agenda_days';
 import { ListPage } from '../shared/list_page';
+import { RowDeleteButton } from '../shared/row_delete_button';
 import { _AgendaEventSheet } from './admin_agenda_event_sheet';
 import { AddFab, buildingPath } from './form_parts';
 
@@ -178,22 +174,16 @@ function _RowActions(p: { busy: boolean; onEdit: () => void; onDelete: () => voi
         onPress={p.onEdit}
         testID="occurrence-edit"
       />
-      {p.busy ? (
-        <ActivityIndicator color={TarvColors.errorRed} style={styles.busy} />
-      ) : (
-        <IconButton
-          icon="delete-outline"
-          iconColor={TarvColors.errorRed}
-          accessibilityLabel="Eliminar evento"
-          onPress={p.onDelete}
-          testID="occurrence-delete"
-        />
-      )}
+      <RowDeleteButton
+        busy={p.busy}
+        label="Eliminar evento"
+        onPress={p.onDelete}
+        testID="occurrence-delete"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
-  busy: { margin: 14 },
 });

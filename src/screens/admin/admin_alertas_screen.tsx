@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalButton,
@@ -9,7 +8,6 @@ import {
   BrutalCard,
   StatusBadge,
   StatusVariant,
-  TarvColors,
   TarvErrorAlert,
   TarvFormField,
   TarvText,
@@ -18,8 +16,9 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { formatLimaTime, type Instant, instantOfDate, parseIso } from '@/core/dates';
+import { formatLimaTime, type Instant } from '@/core/dates';
 import { asMap, isJsonMap, optInt, optString, readList, reqString } from '@/core/json';
+import { dateTimeOrNow } from '@/core/json/date_keys';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
@@ -30,6 +29,7 @@ import { statusTable } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
 import { ListPage } from '../shared/list_page';
+import { RowDeleteButton } from '../shared/row_delete_button';
 import { AddFab, buildingPath, ChoiceChip, FormTitle } from './form_parts';
 
 export interface _Alert {
@@ -76,13 +76,12 @@ export const _typeIcon = (code: string) => ICONS[code] ?? 'bullhorn-outline';
 
 export function _readAlert(json: unknown): _Alert {
   const m = asMap(json, 'alert');
-  const createdAt = optString(m, 'createdAt');
   return {
     id: reqString(m, 'id'),
     type: optString(m, 'type') ?? 'OTHER',
     title: optString(m, 'title') ?? '',
     message: optString(m, 'message') ?? '',
-    createdAt: (createdAt !== null ? parseIso(createdAt) : null) ?? instantOfDate(new Date()),
+    createdAt: dateTimeOrNow(m, 'createdAt'),
   };
 }
 
@@ -225,17 +224,12 @@ function _AlertCard(p: { alert: _Alert; busy: boolean; onDelete: () => void }) {
             {alert.message}
           </Text>
         </View>
-        {p.busy ? (
-          <ActivityIndicator color={TarvColors.errorRed} style={styles.busy} />
-        ) : (
-          <IconButton
-            icon="delete-outline"
-            iconColor={TarvColors.errorRed}
-            accessibilityLabel="Eliminar alerta"
-            onPress={p.onDelete}
-            testID={`alert-${alert.id}-delete`}
-          />
-        )}
+        <RowDeleteButton
+          busy={p.busy}
+          label="Eliminar alerta"
+          onPress={p.onDelete}
+          testID={`alert-${alert.id}-delete`}
+        />
       </View>
     </BrutalCard>
   );
@@ -310,7 +304,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1, gap: 4 },
   badgeLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  busy: { margin: 14 },
   sheet: { padding: 20, gap: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

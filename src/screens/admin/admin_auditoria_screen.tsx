@@ -11,8 +11,9 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { formatLimaDateTime, type Instant, instantOfDate, parseIso } from '@/core/dates';
+import { formatLimaDateTime, type Instant } from '@/core/dates';
 import { asMap, isJsonMap, optMap, optString, readListPage, reqList, reqString } from '@/core/json';
+import { dateTimeOrNow } from '@/core/json/date_keys';
 import { JsonNumber, parseJsonKeepingNumbers, plainJson } from '@/core/json/raw_numbers';
 import { decimalText } from '@/core/numbers';
 import { usePageLoad } from '@/core/ui/page_state';
@@ -89,7 +90,6 @@ function _readAuditEntry(plain: unknown, raw: unknown): _AuditEntry {
   reqString(m, 'entityId');
   optMap(m, 'changes');
   const user = optMap(m, 'user');
-  const createdAt = optString(m, 'createdAt');
   const userName = user
     ? [optString(user, 'name'), optString(user, 'lastName')].filter((s) => s).join(' ')
     : '';
@@ -98,7 +98,7 @@ function _readAuditEntry(plain: unknown, raw: unknown): _AuditEntry {
     entityType: reqString(m, 'entityType'),
     action: reqString(m, 'action'),
     changes: _changes(asMap(raw).changes),
-    createdAt: (createdAt !== null ? parseIso(createdAt) : null) ?? instantOfDate(new Date()),
+    createdAt: dateTimeOrNow(m, 'createdAt'),
     userName,
   };
 }

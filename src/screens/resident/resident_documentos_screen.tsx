@@ -12,12 +12,12 @@ import {
 
 import { formatLimaDate, type Instant } from '@/core/dates';
 import { asMap, readList, reqString } from '@/core/json';
+import { reqDateTime } from '@/core/json/date_keys';
 import { pushPage } from '@/core/navigation';
 import { usePageLoad } from '@/core/ui/page_state';
 import { PushedPage } from '@/core/ui/pushed_page';
 import { sessionController } from '@/session/session_provider';
 
-import { reqDateTime } from '../shared/agenda_days';
 import { ListPage } from '../shared/list_page';
 import { _markdownBlocks, type _Block } from './markdown_blocks';
 

@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BrutalCard, TarvText, useTarv, withOpacity } from '@ketra/index';
 
-import { formatLimaDate, type Instant, instantOfDate, parseIso } from '@/core/dates';
+import { formatLimaDate, type Instant } from '@/core/dates';
 import { asMap, optString, readList } from '@/core/json';
+import { dateTimeOrNow } from '@/core/json/date_keys';
 import { usePageLoad } from '@/core/ui/page_state';
 import { sessionController } from '@/session/session_provider';
 
@@ -19,12 +20,11 @@ export interface _Post {
 
 export function _readPost(json: unknown): _Post {
   const m = asMap(json, 'post');
-  const createdAt = optString(m, 'createdAt');
   return {
     title: optString(m, 'title') ?? '',
     content: optString(m, 'content') ?? '',
     imageUrl: optString(m, 'imageUrl'),
-    createdAt: (createdAt !== null ? parseIso(createdAt) : null) ?? instantOfDate(new Date()),
+    createdAt: dateTimeOrNow(m, 'createdAt'),
   };
 }
 

@@ -6,8 +6,9 @@ import { Button } from 'react-native-paper';
 
 import { BrutalCard, TarvColors, TarvText, useTarv, withOpacity } from '@ketra/index';
 
-import { formatLimaTime, type Instant, instantOfDate, parseIso } from '@/core/dates';
+import { formatLimaTime, type Instant } from '@/core/dates';
 import { asMap, optBool, optString, readList, reqString } from '@/core/json';
+import { dateTimeOrNow } from '@/core/json/date_keys';
 import { usePageLoad } from '@/core/ui/page_state';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
@@ -24,13 +25,12 @@ export interface _Notification {
 
 export function _readNotification(json: unknown): _Notification {
   const m = asMap(json, 'notification');
-  const createdAt = optString(m, 'createdAt');
   return {
     id: reqString(m, 'id'),
     title: optString(m, 'title') ?? '',
     message: optString(m, 'message') ?? '',
     isRead: optBool(m, 'isRead') ?? false,
-    createdAt: (createdAt !== null ? parseIso(createdAt) : null) ?? instantOfDate(new Date()),
+    createdAt: dateTimeOrNow(m, 'createdAt'),
   };
 }
 

@@ -11,9 +11,10 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { type Instant, parseIso } from '@/core/dates';
+import type { Instant } from '@/core/dates';
 import { groupByWrittenDay, writtenDayHeading, writtenTime } from '@/core/dates/as_written';
-import { asMap, JsonReadError, optBool, optString, reqString, type JsonMap } from '@/core/json';
+import { asMap, optBool, optString, reqString } from '@/core/json';
+import { reqDateTime } from '@/core/json/date_keys';
 
 /** One day on which an event takes place, as the server expanded its series. */
 export interface _Occurrence {
@@ -24,21 +25,6 @@ export interface _Occurrence {
   allDay: boolean;
   isRecurring: boolean;
   start: Instant;
-}
-
-/** A required date-time key; a text that does not parse fails the read like a missing one. */
-export function reqDateTime(m: JsonMap, key: string): Instant {
-  const value = parseIso(reqString(m, key));
-  if (value === null) throw new JsonReadError(`"${key}" is not a date`);
-  return value;
-}
-
-export function optDateTime(m: JsonMap, key: string): Instant | null {
-  const text = optString(m, key);
-  if (text === null) return null;
-  const value = parseIso(text);
-  if (value === null) throw new JsonReadError(`"${key}" is not a date`);
-  return value;
 }
 
 export function _readOccurrence(json: unknown): _Occurrence {
