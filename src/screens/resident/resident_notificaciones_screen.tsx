@@ -156,7 +156,8 @@ function _NotificationRow(p: {
         friction={1}
         rightThreshold={80}
         overshootRight={false}
-        animationOptions={{ duration: 200 }}
+        // A spring without bounce that settles in about 200 ms.
+        animationOptions={{ bounciness: 0, speed: 24 }}
         renderRightActions={() => (
           <View style={styles.behind}>
             <MaterialCommunityIcons name="delete-outline" size={24} color={TarvColors.white} />
