@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { AdminAgendaScreen } from './admin_agenda_screen';
@@ -195,4 +195,97 @@ test('a new event without a start is refused before sending', async () => {
   fireEvent.press(screen.getByText('Crear evento'));
   expect(await screen.findByText('Selecciona la fecha de inicio')).toBeTruthy();
   expect(requests('POST', EVENTS)).toHaveLength(0);
+});
+
+describe('picking dates', () => {
+  // The toolkit's pickers, found by the props the sheet gives them.
+  const pickers = () => ({
+    get dates() {
+      return screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'en' });
+    },
+    get times() {
+      return screen.UNSAFE_getAllByProps({ use24HourClock: true, locale: 'en' });
+    },
+  });
+
+  async function openNew() {
+    await open();
+    fireEvent.press(screen.getByTestId('agenda-add'));
+    await screen.findByText('Nuevo evento');
+  }
+
+  test('a start asks the time on 09:00; a cancelled time drops the day; picked is wall time', async () => {
+    await openNew();
+    const start = () => pickers().dates[0];
+    const yesterday = new Date(Date.now() - 86_400_000);
+    expect(start().props.validRange.startDate).toEqual(
+      new Date(yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate()),
+    );
+    expect(start().props.validRange.endDate).toEqual(new Date(2100, 0, 1));
+    expect(start().props.date).toBeUndefined();
+    act(() => start().props.onConfirm({ date: new Date(2030, 2, 9) }));
+    const [startTime] = pickers().times;
+    expect([startTime.props.visible, startTime.props.hours, startTime.props.minutes]).toEqual([
+      true,
+      9,
+      0,
+    ]);
+    act(() => startTime.props.onDismiss());
+    expect(within(screen.getByTestId('agenda-start')).getByText('Seleccionar')).toBeTruthy();
+
+    act(() => start().props.onConfirm({ date: new Date(2030, 2, 9) }));
+    act(() => pickers().times[0].props.onConfirm({ hours: 18, minutes: 5 }));
+    expect(within(screen.getByTestId('agenda-start')).getByText('09/03/2030 18:05')).toBeTruthy();
+    // The clock opens on the value's own time the next time.
+    act(() => start().props.onConfirm({ date: new Date(2030, 2, 10) }));
+    expect([pickers().times[0].props.hours, pickers().times[0].props.minutes]).toEqual([18, 5]);
+    act(() => pickers().times[0].props.onDismiss());
+    expect(within(screen.getByTestId('agenda-start')).getByText('09/03/2030 18:05')).toBeTruthy();
+
+    // All day asks no time and keeps the time the value holds, which is what is sent.
+    fireEvent(screen.getByTestId('agenda-all-day'), 'valueChange', true);
+    expect(within(screen.getByTestId('agenda-start')).getByText('09/03/2030')).toBeTruthy();
+    act(() => pickers().dates[1].props.onConfirm({ date: new Date(2030, 2, 11) }));
+    expect(within(screen.getByTestId('agenda-end')).getByText('11/03/2030')).toBeTruthy();
+    fireEvent(screen.getByTestId('agenda-all-day'), 'valueChange', false);
+    expect(within(screen.getByTestId('agenda-end')).getByText('11/03/2030 00:00')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('agenda-frequency-DAILY'));
+    const until = pickers().dates[2];
+    const today = new Date();
+    expect(until.props.validRange.startDate).toEqual(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    );
+    // Without an end of its own, the recurrence end opens on the start.
+    expect(until.props.date).toEqual(new Date(2030, 2, 9));
+    act(() => until.props.onConfirm({ date: new Date(2030, 5, 30) }));
+    fireEvent.press(screen.getByTestId('agenda-frequency-NONE'));
+    fireEvent.changeText(screen.getByTestId('agenda-title'), 'Junta');
+    fireEvent.press(screen.getByText('Crear evento'));
+    await gone('Nuevo evento');
+    expect(requests('POST', EVENTS).map((e) => e.body)).toEqual([
+      {
+        title: 'Junta',
+        allDay: false,
+        startsAt: '2030-03-09T18:05:00.000',
+        endsAt: '2030-03-11T00:00:00.000',
+        frequency: 'NONE',
+        interval: 1,
+        daysOfWeek: [],
+        recurUntil: '2030-06-30T00:00:00.000',
+      },
+    ]);
+  });
+
+  test("a past event's picker opens on its own day, before the first selectable one", async () => {
+    answer(EVENTS, [EVENT]);
+    answer(OCCURRENCES, [occurrence('ev-1', 'Yoga', '2026-03-07T23:30:00-05:00')]);
+    await open();
+    fireEvent.press(screen.getByTestId('occurrence-edit'));
+    await screen.findByText('Editar evento');
+    expect(pickers().dates[0].props.date).toEqual(new Date(2026, 2, 8));
+    expect(pickers().dates[0].props.validRange.startDate.getTime()).toBeGreaterThan(
+      new Date(2026, 2, 8).getTime(),
+    );
+  });
 });
