@@ -154,7 +154,12 @@ export function AdminAuditoriaScreen({ buildingId }: { buildingId: string }) {
       errorText="No se pudo cargar la auditoría"
       header={{ title: 'Auditoría', subtitle: 'Historial de cambios sensibles del edificio' }}
       above={
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipsRow}
+          contentContainerStyle={styles.chipsInside}
+        >
           <View style={styles.chips}>
             <ChoiceChip
               label="Todos"
@@ -272,6 +277,9 @@ function _EntryCard({ entry }: { entry: _AuditEntry }) {
 }
 
 const styles = StyleSheet.create({
+  // The row runs to the screen's edges, so the chips scroll out of sight at the sides.
+  chipsRow: { marginHorizontal: -16 },
+  chipsInside: { paddingHorizontal: 16 },
   chips: { flexDirection: 'row', gap: 8 },
   pager: {
     flexDirection: 'row',

@@ -75,6 +75,7 @@ export function ResidentDocumentosScreen() {
       errorText="No se pudieron cargar los documentos"
       keepDataOnError={false}
       retry={false}
+      gap={10}
       isEmpty={(d) => d.length === 0}
       empty={{
         emoji: '📄',

@@ -30,6 +30,8 @@ export function ListPage<T>(p: {
   below?: ReactNode;
   /** Room under the last row for a floating button. */
   fab?: ReactNode;
+  /** Space between the rows; 14 unless said. */
+  gap?: number;
 }) {
   const palette = useTarv();
   const { query } = p;
@@ -48,7 +50,11 @@ export function ListPage<T>(p: {
         errorTestID={`${p.testID}-error`}
         around={(body) => (
           <ScrollView
-            contentContainerStyle={[styles.list, p.fab ? styles.fabRoom : null]}
+            contentContainerStyle={[
+              styles.list,
+              p.gap !== undefined ? { gap: p.gap } : null,
+              p.fab ? styles.fabRoom : null,
+            ]}
             refreshControl={refreshControl(query)}
           >
             {p.header ? (
