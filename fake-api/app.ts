@@ -9,6 +9,7 @@ import { agendaRoutes } from './routes/agenda';
 import { auditRoutes } from './routes/audit';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
+import { collectionRoutes } from './routes/collections';
 import { communityRoutes } from './routes/community';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
@@ -54,6 +55,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     tenantRoutes(),
     meRoutes(),
     versionRoutes(),
+    // Before any "/fees/:id" route, so "/fees/delinquency" and its siblings stay its own.
+    collectionRoutes(),
     buildingRoutes(),
     propertyRoutes(),
     residentRoutes(),

@@ -67,12 +67,16 @@ console.log(
 );
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
-// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab, the
-// agenda and a long document.
+// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab,
+// the delinquency report, the agenda and a long document.
 for (const [script, args] of [
   ['scripts/bench_admin.mjs', ['--dist', OUT]],
   [
     'scripts/bench_units.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
+    'scripts/bench_morosidad.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
   [

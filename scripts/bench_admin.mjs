@@ -6,14 +6,11 @@
 //                                     [--rounds 2]
 // Any web export will do (`npm run export:e2e` builds dist-e2e): the script starts its own
 // stand-in and web server on the two ports and points the app at that stand-in.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
 import { startFakeApi } from './fake_api.mjs';
+import { benchOptions, chromiumPath, median } from './bench_kit.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
@@ -31,38 +28,14 @@ const THIRD = {
 };
 const BUILDINGS = ['b-olivos-1', 'b-olivos-2', 'b-olivos-3'];
 
-const { values } = parseArgs({
-  options: {
-    dist: { type: 'string', default: 'dist-e2e' },
-    'api-port': { type: 'string', default: '4330' },
-    'web-port': { type: 'string', default: '4331' },
+const { values, apiPort, webPort } = benchOptions(
+  { api: 4330, web: 4331 },
+  {
     rounds: { type: 'string', default: '2' },
   },
-});
-const apiPort = Number(values['api-port']);
-const webPort = Number(values['web-port']);
+);
 const rounds = Math.max(1, Number(values.rounds));
-if (!existsSync(join(values.dist, 'index.html'))) {
-  console.error(`No web export in ${values.dist}: run \`npm run export:e2e\` first.`);
-  process.exit(1);
-}
 
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
 
 const apiOrigin = `http://127.0.0.1:${apiPort}`;

@@ -55,9 +55,7 @@ export const AdminReclamosScreen = ({ buildingId }: BuildingPage) => (
 );
 export { AdminNoticiasScreen } from './admin_noticias_screen';
 export { AdminAlertasScreen } from './admin_alertas_screen';
-export const AdminMorosidadScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminMorosidadScreen" label="delinquency" buildingId={buildingId} />
-);
+export { AdminMorosidadScreen } from './admin_morosidad_screen';
 export const AdminCuotasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminCuotasScreen" label="fees" buildingId={buildingId} />
 );

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import {
@@ -14,6 +14,7 @@ import {
   useTarv,
   withOpacity,
   type TarvIconName,
+  webPointer,
 } from '@ketra/index';
 
 import { formatUtcDate } from '@/core/dates';
@@ -365,8 +366,6 @@ function _FeeCard(p: { fee: Fee; uploading: boolean; onUpload: () => void }) {
     </BrutalCard>
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
