@@ -67,10 +67,12 @@ console.log(
 );
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
-// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab,
-// the delinquency report, the agenda and a long document.
+// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab, the
+// delinquency report, the agenda and a long document; the resident's: sign-in to home, the fees
+// page, heap over the bar entries.
 for (const [script, args] of [
   ['scripts/bench_admin.mjs', ['--dist', OUT]],
+  ['scripts/bench_resident.mjs', ['--dist', OUT]],
   [
     'scripts/bench_units.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],

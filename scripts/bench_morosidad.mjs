@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { startFakeApi } from './fake_api.mjs';
-import { benchOptions, chromiumPath, median } from './bench_kit.mjs';
+import { benchArgs, chromiumPath, median } from './bench_kit.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
@@ -19,7 +19,8 @@ const EMAIL = 'admin@olivos.pe';
 const seed = JSON.parse(readFileSync('fake-api/seed.json', 'utf8'));
 const PASSWORD = seed.users.find((u) => u.email === EMAIL).password;
 
-const { values, apiPort, webPort } = benchOptions({ api: 4310, web: 4311 });
+const values = benchArgs({ apiPort: '4310', webPort: '4311' });
+const { apiPort, webPort } = values;
 
 /** One overdue fee for each of the tower's first 200 units (the seeded ones among them). */
 function overdueFees() {

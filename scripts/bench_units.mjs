@@ -3,18 +3,18 @@
 // Usage: node scripts/bench_units.mjs [--dist dist-e2e] [--api-port 4310] [--web-port 4311]
 // The export must point at the stand-in on --api-port (`npm run export:e2e` builds dist-e2e for
 // 4310). The script starts its own stand-in and web server on the two ports.
-
 import { chromium } from 'playwright-core';
 
+import { benchArgs, chromiumPath, median } from './bench_kit.mjs';
 import { startFakeApi } from './fake_api.mjs';
-import { benchOptions, chromiumPath, median } from './bench_kit.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
 const BUILDING = 'b-olivos-1'; // 240 units: the tab shows the first 200
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
 
-const { values, apiPort, webPort } = benchOptions({ api: 4310, web: 4311 });
+const values = benchArgs({ apiPort: '4310', webPort: '4311' });
+const { apiPort, webPort } = values;
 
 const api = await startFakeApi(apiPort);
 const web = await serveWeb({ root: values.dist, port: webPort });
