@@ -7,12 +7,17 @@ import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
 import { agendaRoutes } from './routes/agenda';
 import { auditRoutes } from './routes/audit';
+import { assemblyRoutes } from './routes/assemblies';
 import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/bookings';
 import { buildingRoutes } from './routes/buildings';
+import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
 import { communityRoutes } from './routes/community';
 import { meRoutes } from './routes/me';
+import { platformRoutes, recordTraces } from './routes/platform';
 import { propertyRoutes } from './routes/property';
+import { receptionRoutes } from './routes/reception';
 import { residentRoutes } from './routes/residents';
 import { residentPortalRoutes } from './routes/resident_portal';
 import { tenantRoutes } from './routes/tenant';
@@ -50,6 +55,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   const control = new FakeControl(store);
 
   const api = new Hono<ApiEnv>();
+  api.use(recordTraces());
   for (const routes of [
     authRoutes(),
     tenantRoutes(),
@@ -64,6 +70,11 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    receptionRoutes(),
+    claimRoutes(),
+    bookingRoutes(),
+    assemblyRoutes(),
+    platformRoutes(),
     agendaRoutes(),
     communityRoutes(),
     auditRoutes(),

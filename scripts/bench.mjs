@@ -67,14 +67,16 @@ console.log(
 );
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
-// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab, the
-// delinquency report, the agenda and a long document; the resident's: sign-in to home, the fees
-// page, heap over the bar entries.
+// The page families' figures; each script says what it measures.
 for (const [script, args] of [
   ['scripts/bench_admin.mjs', ['--dist', OUT]],
   ['scripts/bench_resident.mjs', ['--dist', OUT]],
   [
     'scripts/bench_units.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
+    'scripts/bench_claims.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
   [
@@ -85,6 +87,11 @@ for (const [script, args] of [
     'scripts/bench_community.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
+  [
+    'scripts/bench_bookings.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  ['scripts/bench_operator.mjs', ['--dist', OUT]],
 ]) {
   const r = spawnSync('node', [script, ...args], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -47,12 +47,8 @@ type BuildingPage = { buildingId: string };
 export { AdminResidentesScreen } from './admin_residentes_screen';
 export { AdminVisitasScreen } from './admin_visitas_screen';
 export { AdminVehiculosScreen } from './admin_vehiculos_screen';
-export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminReservasScreen" label="bookings" buildingId={buildingId} />
-);
-export const AdminReclamosScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminReclamosScreen" label="claims" buildingId={buildingId} />
-);
+export { AdminReservasScreen } from './admin_reservas_screen';
+export { AdminReclamosScreen } from './admin_reclamos_screen';
 export { AdminNoticiasScreen } from './admin_noticias_screen';
 export { AdminAlertasScreen } from './admin_alertas_screen';
 export { AdminMorosidadScreen } from './admin_morosidad_screen';
@@ -70,9 +66,7 @@ export const AdminServiciosScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminServiciosScreen" label="services" buildingId={buildingId} />
 );
 export { AdminAuditoriaScreen } from './admin_auditoria_screen';
-export const AdminAsambleasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminAsambleasScreen" label="assemblies" buildingId={buildingId} />
-);
+export { AdminAsambleasScreen } from './admin_asambleas_screen';
 export { AdminAgendaScreen } from './admin_agenda_screen';
 
 export { AdminEdificiosScreen } from './admin_edificios_screen';
