@@ -77,7 +77,7 @@ describe('the home summary', () => {
   it('draws the tiles of the switches now on, with the values of the last load', async () => {
     const c = await signedInResident(api, { reservas: false });
     renderPage(<ResidentInicioScreen />);
-    await waitFor(() => expect(value('claims')).toHaveTextContent('2'));
+    await waitFor(() => expect(value('claims')).toHaveTextContent('12'));
     expect(screen.queryByTestId('resident-home-booking')).toBeNull();
     const t = c.state.tenant!;
     const features = { ...t.features, reservas: true, reclamos: false };
