@@ -14,6 +14,7 @@ import { buildingRoutes } from './routes/buildings';
 import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
 import { communityRoutes } from './routes/community';
+import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
 import { platformRoutes, recordTraces } from './routes/platform';
 import { propertyRoutes } from './routes/property';
@@ -75,6 +76,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     bookingRoutes(),
     assemblyRoutes(),
     platformRoutes(),
+    financeRoutes(),
     agendaRoutes(),
     communityRoutes(),
     auditRoutes(),

@@ -6,7 +6,16 @@ import {
   type SeedFeedback,
   type SeedSubscription,
 } from './platform_seed';
+import {
+  addFeeSeed,
+  addServiceSeed,
+  type SeedMeterReading,
+  type SeedService,
+  type SeedUtilityReceipt,
+} from './finance_seed';
 import seedFile from './seed.json';
+
+export type { SeedMeterReading, SeedService, SeedUtilityReceipt } from './finance_seed';
 
 export type Role =
   'SUPER_ADMIN' | 'COMPANY_ADMIN' | 'BUILDING_ADMIN' | 'RECEPTION' | 'RESIDENT' | 'PROVIDER';
@@ -93,6 +102,8 @@ export interface SeedUnit {
   status: string;
   type: string;
   sqMeters: number | null;
+  /** The unit's participation in percent; absent or null: none. */
+  participationCoefficient?: number | null;
 }
 
 export interface SeedResident {
@@ -310,6 +321,10 @@ export interface SeedPayment {
   evidenceUrl: string | null;
   /** An annulled payment no longer counts towards its fee. */
   annulled: boolean;
+  /** The bank's or wallet's operation number, when one was given. */
+  operationNumber?: string | null;
+  /** The staff user who registered it; absent or null when unknown. */
+  registeredById?: string | null;
 }
 
 /** A way in which a building accepts payments. */
@@ -441,6 +456,9 @@ export interface Seed {
   penaltyRules: SeedPenaltyRule[];
   reminderRules: SeedReminderRule[];
   commitments: SeedCommitment[];
+  services: SeedService[];
+  meterReadings: SeedMeterReading[];
+  utilityReceipts: SeedUtilityReceipt[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;
@@ -533,7 +551,15 @@ function expandBlock(block: UnitBlock, seed: Seed): void {
 export function loadSeed(): Seed {
   const file = structuredClone(seedFile) as unknown as SeedFile;
   const { unitBlocks, overdueFees, ...seed } = file;
-  const generated: Seed = { ...seed, towers: [], floors: [], units: [] };
+  const generated: Seed = {
+    ...seed,
+    towers: [],
+    floors: [],
+    units: [],
+    services: [],
+    meterReadings: [],
+    utilityReceipts: [],
+  };
   const now = Date.now();
   generated.fees.push(...overdueFees.map((spec) => overdueFee(spec, now)));
   for (const block of unitBlocks) expandBlock(block, generated);
@@ -542,6 +568,8 @@ export function loadSeed(): Seed {
   generated.units.push(...seed.units);
   generated.auditLogs.push(...seedAuditLogs());
   generated.feedback.push(...seedFeedback());
+  addServiceSeed(generated);
+  addFeeSeed(generated);
   return generated;
 }
 

@@ -92,6 +92,10 @@ for (const [script, args] of [
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
   ['scripts/bench_operator.mjs', ['--dist', OUT]],
+  [
+    'scripts/bench_finance.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
 ]) {
   const r = spawnSync('node', [script, ...args], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -1,49 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { TarvText, useTarv, withOpacity } from '@ketra/index';
-
-import { useStrings, type StringKey } from '@/core/strings';
-
-/**
- * Pages of the administration shell that arrive with later work. Each has the name and the
- * constructor argument of the page that will replace it, so swapping one in changes nothing in
- * the shell.
- */
-function AdminPlaceholder({
-  name,
-  label,
-  buildingId,
-  role,
-}: {
-  name: string;
-  label: StringKey;
-  buildingId?: string;
-  role?: string;
-}) {
-  const palette = useTarv();
-  const strings = useStrings();
-  return (
-    <View style={styles.page} testID={`placeholder-${name}`}>
-      <Text style={TarvText.display(22, { color: palette.ink })}>{strings[label]}</Text>
-      {buildingId !== undefined ? (
-        <Text
-          testID={`placeholder-${name}-building`}
-          style={TarvText.body({ fontSize: 13, color: withOpacity(palette.ink, 0.6) })}
-        >
-          {buildingId}
-        </Text>
-      ) : null}
-      {role !== undefined ? (
-        <Text style={TarvText.body({ fontSize: 13, color: withOpacity(palette.ink, 0.6) })}>
-          {role}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-type BuildingPage = { buildingId: string };
-
+/** Every page of the administration shell, by its own name. */
 export { AdminResidentesScreen } from './admin_residentes_screen';
 export { AdminVisitasScreen } from './admin_visitas_screen';
 export { AdminVehiculosScreen } from './admin_vehiculos_screen';
@@ -52,19 +7,9 @@ export { AdminReclamosScreen } from './admin_reclamos_screen';
 export { AdminNoticiasScreen } from './admin_noticias_screen';
 export { AdminAlertasScreen } from './admin_alertas_screen';
 export { AdminMorosidadScreen } from './admin_morosidad_screen';
-export const AdminCuotasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminCuotasScreen" label="fees" buildingId={buildingId} />
-);
-export const AdminCuentasPorCobrarScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder
-    name="AdminCuentasPorCobrarScreen"
-    label="receivables"
-    buildingId={buildingId}
-  />
-);
-export const AdminServiciosScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminServiciosScreen" label="services" buildingId={buildingId} />
-);
+export { AdminCuotasScreen } from './admin_cuotas_screen';
+export { AdminCuentasPorCobrarScreen } from './admin_cuentas_por_cobrar_screen';
+export { AdminServiciosScreen } from './admin_servicios_screen';
 export { AdminAuditoriaScreen } from './admin_auditoria_screen';
 export { AdminAsambleasScreen } from './admin_asambleas_screen';
 export { AdminAgendaScreen } from './admin_agenda_screen';
@@ -73,7 +18,3 @@ export { AdminEdificiosScreen } from './admin_edificios_screen';
 export { AdminUsuariosScreen } from './admin_usuarios_screen';
 export { AdminConfiguracionScreen } from './admin_configuracion_screen';
 export { FaqScreen } from '../shared/faq_screen';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-});
