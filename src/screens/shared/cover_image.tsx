@@ -1,0 +1,32 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+/**
+ * A picture across its card's width, cropped to fill. One that cannot be loaded takes no space
+ * and shows no placeholder.
+ */
+export function CoverImage({
+  uri,
+  height,
+  testID,
+}: {
+  uri: string;
+  height: number;
+  testID?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Image
+      source={{ uri }}
+      contentFit="cover"
+      style={[styles.image, { height }]}
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ image: { width: '100%' } });
