@@ -49,6 +49,25 @@ const resident = (key: string, inSheet = false) => ({
   },
 });
 
+const operator = (index: number) => ({
+  email: 'super@tarvani.pe',
+  open: async (page: Page) => {
+    await expect(page.getByTestId('sa-shell')).toBeVisible();
+    if (index > 0) {
+      await page.getByTestId('sa-menu').click();
+      await page.getByTestId(`sa-nav-${index}`).click();
+    }
+    await expect(page.getByTestId(`sa-body-${index}`)).toBeVisible();
+  },
+});
+
+const home = (email: string, testID: string) => ({
+  email,
+  open: async (page: Page) => {
+    await expect(page.getByTestId(testID)).toBeVisible();
+  },
+});
+
 /** Each new page adds its row here. */
 const PAGES: Record<string, { email?: string; open: (page: Page) => Promise<void> }> = {
   'sign-in': { open: async () => {} },
@@ -75,7 +94,7 @@ const PAGES: Record<string, { email?: string; open: (page: Page) => Promise<void
     await expect(page.getByText('edificios registrados')).toBeVisible();
   }),
   'building detail and units': admin('buildings', undefined, async (page) => {
-    await page.getByText('Torre Los Olivos').first().click();
+    await page.getByTestId('building-b-olivos-1').click();
     await page.getByTestId('tab-unidades').click();
     await expect(page.getByText('Torres, pisos y departamentos')).toBeVisible();
   }),
@@ -107,10 +126,40 @@ const PAGES: Record<string, { email?: string; open: (page: Page) => Promise<void
     await expect(page.getByTestId('changelog-list')).toBeVisible();
   }),
   faq: admin('faq', 'system'),
+  services: admin('services', 'finance'),
+  fees: admin('fees', 'finance'),
+  receivables: admin('receivables', 'finance'),
+  delinquency: admin('delinquency', 'finance'),
+  claims: admin('claims'),
+  bookings: admin('bookings'),
+  assemblies: admin('assemblies'),
+  agenda: admin('agenda', 'communication'),
+  news: admin('news', 'communication'),
+  alerts: admin('alerts', 'communication'),
+  'audit log': admin('audit', 'finance'),
+  'reception desk': home('recepcion@olivos.pe', 'reception-home'),
+  'provider claims': home('proveedor@olivos.pe', 'provider-home'),
+  'operator dashboard': operator(0),
+  'operator finance': operator(1),
+  'operator companies': operator(2),
+  'operator feedback': operator(3),
+  'operator traces': operator(4),
+  'operator release notes': operator(5),
+  'operator broadcast': operator(6),
+  'operator faq': operator(7),
+  'operator settings': operator(8),
   'resident home': resident('inicio'),
   'resident visits': resident('visitas'),
   'resident fees': resident('cuotas', true),
   'resident vehicles': resident('vehiculos', true),
+  'resident claims': resident('reclamos'),
+  'resident assemblies': resident('asambleas'),
+  'resident bookings': resident('reservas', true),
+  'resident news': resident('noticias', true),
+  'resident documents': resident('documentos', true),
+  'resident notifications': resident('notificaciones', true),
+  'resident agenda': resident('agenda', true),
+  'resident faq': resident('faq', true),
   'resident more sheet': {
     email: RESIDENT,
     open: async (page) => {

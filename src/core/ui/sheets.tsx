@@ -1,6 +1,8 @@
 import BottomSheet, {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
@@ -87,6 +89,10 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   return (
     <BottomSheet
       ref={ref}
+      // The sheet is no slider of its own: its content is what a screen reader reads.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       index={0}
       snapPoints={entry.options.fullHeight ? ['100%'] : entry.options.heights?.slice()}
       enableDynamicSizing={!entry.options.fullHeight && entry.options.heights === undefined}
@@ -99,7 +105,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       android_keyboardInputMode="adjustResize"
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? undefined : null}
+      handleComponent={dismissable ? _Handle : null}
       backdropComponent={backdrop}
       onClose={() => close(undefined)}
       backgroundStyle={[
@@ -114,6 +120,17 @@ function SheetView({ entry }: { entry: SheetEntry }) {
     </BottomSheet>
   );
 }
+
+/** The drag handle, a decoration: dragging is no screen-reader action. */
+const _Handle = (props: BottomSheetHandleProps) => (
+  <BottomSheetHandle
+    {...props}
+    accessible={false}
+    accessibilityRole={null}
+    accessibilityLabel={null}
+    accessibilityHint={null}
+  />
+);
 
 /** Draws the open sheets; mounted once, below the offline bar. */
 export function SheetHost() {

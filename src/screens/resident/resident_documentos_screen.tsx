@@ -94,7 +94,7 @@ function _DocCard({ doc, onTap }: { doc: _DocSummary; onTap: () => void }) {
   const palette = useTarv();
   const type = _docType(doc.type);
   return (
-    <BrutalCard onTap={onTap} accessibilityLabel={doc.title} testID={`document-${doc.id}`}>
+    <BrutalCard onTap={onTap} testID={`document-${doc.id}`}>
       <View style={styles.row}>
         <Text style={styles.emoji}>{type.emoji}</Text>
         <View style={styles.grow}>

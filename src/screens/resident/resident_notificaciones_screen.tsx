@@ -171,7 +171,6 @@ function _NotificationRow(p: {
         <BrutalCard
           color={n.isRead ? palette.surface : withOpacity(TarvColors.accent, 0.15)}
           onTap={p.onTap}
-          accessibilityLabel={n.title}
           testID={`notification-${n.id}-card`}
         >
           <View style={styles.row}>

@@ -24,6 +24,8 @@ export function CoverImage({
       style={[styles.image, { height }]}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      // A cover is decoration: the title beside it says what the post is.
+      alt=""
       testID={testID}
     />
   );
