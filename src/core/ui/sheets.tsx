@@ -1,12 +1,13 @@
 import BottomSheet, {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetHandle,
   type BottomSheetHandleProps,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
@@ -106,6 +107,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
       handleComponent={dismissable ? _Handle : null}
+      backgroundComponent={_Background}
       backdropComponent={backdrop}
       onClose={() => close(undefined)}
       backgroundStyle={[
@@ -130,6 +132,11 @@ const _Handle = (props: BottomSheetHandleProps) => (
     accessibilityLabel={null}
     accessibilityHint={null}
   />
+);
+
+/** The sheet's surface, drawn without the library's unnamed "adjustable" role. */
+const _Background = ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
+  <View style={style} pointerEvents={pointerEvents} />
 );
 
 /** Draws the open sheets; mounted once, below the offline bar. */

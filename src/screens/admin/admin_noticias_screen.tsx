@@ -141,7 +141,12 @@ function _PostCard(p: { post: _Post; busy: boolean; onToggle: () => void; onDele
   return (
     <BrutalCard padding={0} testID={`post-${post.id}`}>
       {post.imageUrl !== null ? (
-        <CoverImage uri={post.imageUrl} height={120} testID={`post-${post.id}-image`} />
+        <CoverImage
+          uri={post.imageUrl}
+          height={120}
+          label={post.title}
+          testID={`post-${post.id}-image`}
+        />
       ) : null}
       <View style={styles.body}>
         <StatusBadge label={badge.label} variant={badge.variant} />

@@ -59,7 +59,12 @@ function _PostCard({ post, testID }: { post: _Post; testID: string }) {
   return (
     <BrutalCard padding={0} testID={testID}>
       {post.imageUrl !== null ? (
-        <CoverImage uri={post.imageUrl} height={160} testID={`${testID}-image`} />
+        <CoverImage
+          uri={post.imageUrl}
+          height={160}
+          label={post.title}
+          testID={`${testID}-image`}
+        />
       ) : null}
       <View style={styles.body}>
         <Text style={TarvText.body({ fontSize: 11, color: withOpacity(palette.ink, 0.5) })}>

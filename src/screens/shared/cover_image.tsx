@@ -9,10 +9,13 @@ import { StyleSheet } from 'react-native';
 export function CoverImage({
   uri,
   height,
+  label,
   testID,
 }: {
   uri: string;
   height: number;
+  /** What the picture shows, for screen readers: the title of what it illustrates. */
+  label: string;
   testID?: string;
 }) {
   const [failed, setFailed] = useState(false);
@@ -24,8 +27,8 @@ export function CoverImage({
       style={[styles.image, { height }]}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
-      // A cover is decoration: the title beside it says what the post is.
-      alt=""
+      alt={label}
+      accessibilityLabel={label}
       testID={testID}
     />
   );
