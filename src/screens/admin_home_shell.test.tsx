@@ -18,10 +18,10 @@ import { AdminHomeShell } from './admin_home_shell';
 // Every page the table opens is replaced by a stub that counts how often it is created, so the
 // shell's page lifetime shows whether a real page or a placeholder stands behind an entry.
 const mockMounts: Record<string, number> = {};
-jest.mock('./admin/placeholders', () => {
+jest.mock('./admin/admin_pages', () => {
   const React = require('react');
   const { Text } = require('react-native');
-  const actual = jest.requireActual('./admin/placeholders');
+  const actual = jest.requireActual('./admin/admin_pages');
   const stubs: Record<string, unknown> = {};
   for (const name of Object.keys(actual)) {
     stubs[name] = (props: { buildingId?: string; role?: string }) => {

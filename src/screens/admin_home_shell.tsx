@@ -50,7 +50,7 @@ import {
   AdminVehiculosScreen,
   AdminVisitasScreen,
   FaqScreen,
-} from './admin/placeholders';
+} from './admin/admin_pages';
 
 // ---- the navigation table ----
 

@@ -21,7 +21,7 @@ import {
   LoginScreen,
   ServerConfigScreen,
   TenantConfigScreen,
-} from './access/placeholders';
+} from './access/access_pages';
 import { BiometricSetupSheet } from './biometric_setup_sheet';
 import { OnboardingGuideSheet } from './onboarding_guide_sheet';
 import { RoleHome } from './role_home';
