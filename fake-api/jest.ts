@@ -74,6 +74,17 @@ function reportDownload(config: InternalAxiosRequestConfig, res: Response, data:
   });
 }
 
+// Requests the in-process adapter has not answered yet, each with the way to end it.
+const inFlight = new Set<() => void>();
+
+/**
+ * Ends every request still waiting (a delay fault, an answer a test never let through) as
+ * cancelled, so its timers stop with the test instead of keeping the worker alive.
+ */
+export function endRequestsInFlight(): void {
+  for (const end of [...inFlight]) end();
+}
+
 function timeoutError(config: InternalAxiosRequestConfig, request: object): AxiosError {
   const clarify = config.transitional?.clarifyTimeoutError;
   return new AxiosError(
@@ -112,6 +123,9 @@ export function fakeAdapter(app: Fetcher, options: FakeAdapterOptions = {}): Axi
           abort.abort();
           reject(error);
         });
+      const end = () => fail(new CanceledError(undefined, config, request));
+      inFlight.add(end);
+      cleanups.push(() => inFlight.delete(end));
 
       if (config.timeout && config.timeout > 0) {
         const timer = setTimeout(() => fail(timeoutError(config, request)), config.timeout);
