@@ -71,12 +71,25 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-submit').click();
 }
 
+/** A seed account's password: test files never write one. */
+export function passwordOf(email: string): string {
+  const user = seedData.users.find((u) => u.email === email);
+  if (!user) throw new Error(`no seed account ${email}`);
+  return user.password;
+}
+
+/**
+ * Signs a seed account in on a page already open at the sign-in page, with the first-run guide
+ * marked as seen (it is another page's road).
+ */
+export async function signInAs(page: Page, email: string) {
+  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
+  await signIn(page, email, passwordOf(email));
+}
+
 /** The olivos company administrator on a page already open, guide marked as seen. */
 export async function signInAdmin(page: Page) {
-  const admin = seedData.users.find((u) => u.email === 'admin@olivos.pe')!;
-  // The first-run guide is another page's road.
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
-  await signIn(page, admin.email, admin.password);
+  await signInAs(page, 'admin@olivos.pe');
   await expect(page.getByTestId('admin-shell')).toBeVisible();
 }
 

@@ -128,6 +128,50 @@ export interface SeedVisit {
   expiresAt: string;
 }
 
+/** A fee charged to a unit; amounts in soles. */
+export interface SeedFee {
+  id: string;
+  buildingId: string;
+  unitId: string;
+  description: string;
+  amount: number;
+  /** Late-payment surcharge added to the amount. */
+  surcharge: number;
+  /** PENDING, PARTIAL, PAID or OVERDUE. */
+  status: string;
+  /** ISO-8601, as the server writes it. */
+  dueDate: string;
+  /** The payment proof a resident uploaded, if any. */
+  receiptUrl: string | null;
+  /** The service whose period total it distributes, if any. */
+  serviceId?: string | null;
+  createdAt: string;
+}
+
+/** A payment registered against a fee. */
+export interface SeedPayment {
+  id: string;
+  feeId: string;
+  amount: number;
+  /** TRANSFER, YAPE, PLIN, DEPOSIT, CASH or OTHER. */
+  method: string;
+  paymentDate: string;
+  evidenceUrl: string | null;
+  /** An annulled payment no longer counts towards its fee. */
+  annulled: boolean;
+}
+
+/** A way in which a building accepts payments. */
+export interface SeedPaymentMethod {
+  id: string;
+  buildingId: string;
+  type: string;
+  name: string;
+  accountInfo: string | null;
+  imageUrl: string | null;
+  isActive: boolean;
+}
+
 export interface AppVersionInfo {
   version: string;
   buildNumber: number;
@@ -156,6 +200,9 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  fees: SeedFee[];
+  payments: SeedPayment[];
+  paymentMethods: SeedPaymentMethod[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;

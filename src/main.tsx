@@ -12,6 +12,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { forgetPage, navigationRef, pageFor, type RootStackParams } from '@/core/navigation';
 import { PushService } from '@/core/push';
+import { DialogHost } from '@/core/ui/dialogs';
 import { MessageHost } from '@/core/ui/messages';
 import { queryClient } from '@/core/ui/page_state';
 import { SheetHost } from '@/core/ui/sheets';
@@ -53,6 +54,7 @@ export function TarvaniApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <SheetHost />
+          <DialogHost />
           <MessageHost />
         </Portal.Host>
       </View>

@@ -1,12 +1,11 @@
 import { Hono, type Context } from 'hono';
 
 import { ADMIN_ROLES, guard, requireBuilding, type ApiEnv } from '../guard';
-import { fail, optionalText, queryInt, readBody, requiredText } from '../http';
+import { fail, optionalText, readBody, requiredText } from '../http';
+import { paginate } from '../paging';
 import type { SeedVehicle, SeedVisit } from '../seed';
 import type { FakeStore } from '../store';
 
-const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
 const HOUR = 60 * 60 * 1000;
 
 /**
@@ -87,18 +86,10 @@ export function accessRoutes() {
   r.get('/buildings/:buildingId/visits', admins, (c) => {
     const store = c.var.store;
     const building = requireBuilding(c, c.req.param('buildingId'));
-    const limit = queryInt(c, 'limit', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    const page = queryInt(c, 'page', 1);
     const visits = store.data.visits
       .filter((v) => v.buildingId === building.id)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    return c.json({
-      data: visits.slice((page - 1) * limit, page * limit).map((v) => visitJson(store, v)),
-      total: visits.length,
-      page,
-      limit,
-      totalPages: Math.max(1, Math.ceil(visits.length / limit)),
-    });
+    return c.json(paginate(c, visits, (v) => visitJson(store, v)));
   });
 
   r.post('/buildings/:buildingId/visits', admins, async (c) => {

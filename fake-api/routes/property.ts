@@ -6,18 +6,16 @@ import {
   oneOf,
   optionalNumber,
   optionalText,
-  queryInt,
   readBody,
   requiredInteger,
   requiredText,
 } from '../http';
+import { paginate } from '../paging';
 import type { SeedFloor, SeedTower, SeedUnit } from '../seed';
 import type { FakeStore } from '../store';
 
 export const UNIT_STATUSES = ['AVAILABLE', 'OCCUPIED', 'FOR_SALE', 'FOR_RENT', 'RESERVED'] as const;
 export const UNIT_TYPES = ['APARTMENT', 'OFFICE', 'COMMERCIAL', 'PARKING'] as const;
-const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 200;
 
 function towerJson(store: FakeStore, t: SeedTower) {
   const floorIds = new Set(store.data.floors.filter((f) => f.towerId === t.id).map((f) => f.id));
@@ -149,8 +147,6 @@ export function propertyRoutes() {
   r.get('/buildings/:buildingId/units', admins, (c) => {
     const store = c.var.store;
     const building = requireBuilding(c, c.req.param('buildingId'));
-    const limit = queryInt(c, 'limit', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    const page = queryInt(c, 'page', 1);
     const towerId = c.req.query('towerId');
     const floorId = c.req.query('floorId');
     const units = store.data.units.filter(
@@ -159,14 +155,7 @@ export function propertyRoutes() {
         (!floorId || u.floorId === floorId) &&
         (!towerId || towerOfUnit(store, u) === towerId),
     );
-    const slice = units.slice((page - 1) * limit, page * limit);
-    return c.json({
-      data: slice.map((u) => unitJson(store, u)),
-      total: units.length,
-      page,
-      limit,
-      totalPages: Math.max(1, Math.ceil(units.length / limit)),
-    });
+    return c.json(paginate(c, units, (u) => unitJson(store, u)));
   });
 
   r.post('/buildings/:buildingId/units', admins, async (c) => {

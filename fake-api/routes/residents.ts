@@ -1,13 +1,12 @@
 import { Hono } from 'hono';
 
 import { ADMIN_ROLES, guard, requireBuilding, type ApiEnv } from '../guard';
-import { fail, oneOf, queryInt, readBody, requiredText } from '../http';
+import { fail, oneOf, readBody, requiredText } from '../http';
+import { paginate } from '../paging';
 import type { SeedBuilding, SeedResident, SeedUser } from '../seed';
 import type { FakeStore } from '../store';
 
 export const RESIDENT_TYPES = ['OWNER', 'TENANT', 'FAMILY'] as const;
-const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 200;
 const PERU_MOBILE = /^\+51\d{9}$/;
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** An uploaded workbook whose name holds this word is answered with row errors. */
@@ -83,16 +82,8 @@ export function residentRoutes() {
   r.get('/buildings/:buildingId/residents', admins, (c) => {
     const store = c.var.store;
     const building = requireBuilding(c, c.req.param('buildingId'));
-    const limit = queryInt(c, 'limit', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
-    const page = queryInt(c, 'page', 1);
     const residents = store.data.residents.filter((x) => x.buildingId === building.id && x.active);
-    return c.json({
-      data: residents.slice((page - 1) * limit, page * limit).map((x) => residentJson(store, x)),
-      total: residents.length,
-      page,
-      limit,
-      totalPages: Math.max(1, Math.ceil(residents.length / limit)),
-    });
+    return c.json(paginate(c, residents, (x) => residentJson(store, x)));
   });
 
   r.post('/buildings/:buildingId/residents', admins, async (c) => {

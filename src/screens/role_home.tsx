@@ -1,6 +1,8 @@
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { TarvLoadingState } from '@ketra/index';
 
 import { useSession } from '@/session/session_provider';
 
@@ -25,7 +27,13 @@ const HOME_BY_ROLE: Record<string, ComponentType> = {
 export function RoleHome() {
   const role = useSession((s) => s.user?.role ?? null);
   const Home = role != null && Object.hasOwn(HOME_BY_ROLE, role) ? HOME_BY_ROLE[role] : null;
-  if (Home) return <Home />;
+  if (Home) {
+    return (
+      <Suspense fallback={<TarvLoadingState message="Cargando..." />}>
+        <Home />
+      </Suspense>
+    );
+  }
   return (
     <View style={styles.centre}>
       <Text>Rol no soportado</Text>

@@ -1,9 +1,24 @@
-import { PlaceholderPage } from './placeholder_page';
+import { lazy, type ComponentType } from 'react';
 
-export const SuperAdminHomeShell = () => <PlaceholderPage name="SuperAdminHomeShell" signOut />;
-export const ReceptionHomeScreen = () => <PlaceholderPage name="ReceptionHomeScreen" signOut />;
-export const ResidentHomeShell = () => <PlaceholderPage name="ResidentHomeShell" signOut />;
-export const ProviderReclamosScreen = () => (
-  <PlaceholderPage name="ProviderReclamosScreen" signOut />
+/**
+ * Each role's home is its own chunk on the web, fetched only by the users of that role, so the
+ * sign-in page's JavaScript does not grow with the pages behind it.
+ */
+const onDemand = (load: () => Promise<ComponentType>) =>
+  lazy(async () => ({ default: await load() }));
+
+export const AdminHomeShell = onDemand(() =>
+  import('./admin_home_shell').then((m) => m.AdminHomeShell),
 );
-export { AdminHomeShell } from './admin_home_shell';
+export const ResidentHomeShell = onDemand(() =>
+  import('./resident/resident_home_shell').then((m) => m.ResidentHomeShell),
+);
+export const ReceptionHomeScreen = onDemand(() =>
+  import('./reception/reception_home_screen').then((m) => m.ReceptionHomeScreen),
+);
+export const ProviderReclamosScreen = onDemand(() =>
+  import('./provider/provider_reclamos_screen').then((m) => m.ProviderReclamosScreen),
+);
+export const SuperAdminHomeShell = onDemand(() =>
+  import('./superadmin/super_admin_home_shell').then((m) => m.SuperAdminHomeShell),
+);

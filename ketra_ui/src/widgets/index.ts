@@ -9,6 +9,9 @@ export { StatusBadge, StatusVariant, type StatusBadgeProps } from './status_badg
 export {
   TarvFormField,
   TarvTextField,
+  fieldAccessibility,
+  useFieldCaption,
+  type TarvFieldCaption,
   TarvInputFilters,
   type TarvFormFieldProps,
   type TarvTextFieldProps,

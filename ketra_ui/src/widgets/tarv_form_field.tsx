@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -31,6 +31,32 @@ export interface TarvFormFieldProps {
   testID?: string;
 }
 
+/** The caption of the field an input stands in, which the input takes as its accessible name. */
+export interface TarvFieldCaption {
+  label: string;
+  required: boolean;
+}
+
+const FieldCaption = createContext<TarvFieldCaption | null>(null);
+
+/** The caption of the enclosing `TarvFormField`, if any. */
+export const useFieldCaption = () => useContext(FieldCaption);
+
+/**
+ * What an input inside a field tells assistive technology: its name (the caption, else the hint)
+ * and, for a required field, that it is required.
+ */
+export function fieldAccessibility(
+  caption: TarvFieldCaption | null,
+  fallback?: string,
+): { accessibilityLabel?: string; accessibilityHint?: string; 'aria-required'?: boolean } {
+  const label = caption?.label ?? fallback;
+  if (!caption?.required) return { accessibilityLabel: label };
+  return Platform.OS === 'web'
+    ? { accessibilityLabel: label, 'aria-required': true }
+    : { accessibilityLabel: label, accessibilityHint: 'Obligatorio' };
+}
+
 /** A caption over an input, and the input's error under it. */
 export function TarvFormField({
   label,
@@ -50,7 +76,7 @@ export function TarvFormField({
         ) : null}
       </View>
       <View style={styles.captionGap} />
-      {children}
+      <FieldCaption.Provider value={{ label, required }}>{children}</FieldCaption.Provider>
       {error != null ? (
         <>
           <View style={styles.errorGap} />
@@ -136,6 +162,7 @@ export function TarvTextField({
   accessibilityLabel,
 }: TarvTextFieldProps) {
   const palette = useTarv();
+  const caption = useFieldCaption();
   const lines = obscure ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
 
@@ -158,11 +185,14 @@ export function TarvTextField({
           size={20}
           color={withOpacity(palette.ink, 0.6)}
           style={styles.prefix}
+          aria-hidden
+          importantForAccessibility="no"
         />
       ) : null}
       <TextInput
         testID={testID}
-        accessibilityLabel={accessibilityLabel}
+        {...fieldAccessibility(caption, hint)}
+        {...(accessibilityLabel ? { accessibilityLabel } : null)}
         value={value}
         onChangeText={change}
         placeholder={hint}
@@ -192,7 +222,13 @@ export function TarvTextField({
           hitSlop={6}
           style={styles.suffix}
         >
-          <MaterialCommunityIcons name={suffix.icon} size={20} color={palette.ink} />
+          <MaterialCommunityIcons
+            name={suffix.icon}
+            size={20}
+            color={palette.ink}
+            aria-hidden
+            importantForAccessibility="no"
+          />
         </Pressable>
       ) : null}
     </View>

@@ -205,3 +205,9 @@ function checkedWall(
   if (hour < 0 || minute < 0 || second < 0 || millisecond < 0) return null;
   return { year, month, day, hour, minute, second, millisecond };
 }
+
+/** "YYYY-MM-DD" from a `Date`'s local fields: the day the user picked or the device's today. */
+export function localDateText(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  return `${y}-${_pad2(date.getMonth() + 1)}-${_pad2(date.getDate())}`;
+}

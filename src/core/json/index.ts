@@ -69,3 +69,25 @@ export function decodeMap(text: string, what = 'JSON'): JsonMap {
   }
   return asMap(value, what);
 }
+
+export const reqMap = (m: JsonMap, key: string) => required(optMap(m, key), key);
+export const reqList = (m: JsonMap, key: string) => required(optList(m, key), key);
+
+/** A JSON list of records; one element that does not read fails the whole list. */
+export function readList<T>(json: unknown, readRow: (row: unknown) => T, what = 'list'): T[] {
+  if (!Array.isArray(json)) throw new JsonReadError(`${what} is not a list`);
+  return json.map(readRow);
+}
+
+/** One page of a paged answer: `{ "data": [...], "totalPages": n }`, one page when it is absent. */
+export function readListPage<T>(
+  json: unknown,
+  readRow: (row: unknown) => T,
+  what = 'page',
+): { rows: readonly T[]; totalPages: number } {
+  const m = asMap(json, what);
+  return {
+    rows: readList(reqList(m, 'data'), readRow, `${what} "data"`),
+    totalPages: optInt(m, 'totalPages') ?? 1,
+  };
+}

@@ -41,32 +41,58 @@ export interface PageFrameProps<T> {
   retry?: boolean;
   /** Keep the last good rows below the error box after a failed reload. */
   keepDataOnError?: boolean;
+  /** Every reload shows the loading text in place of the rows, not only the first load. */
+  reloadShowsLoading?: boolean;
   isEmpty?: (data: T) => boolean;
   empty?: { emoji: string; title: string; message: string };
+  /**
+   * The page around what the frame draws once loading is over (its header, its scroll view):
+   * the loading text stands alone, the error, empty state and data stand inside it.
+   */
+  around?: (body: ReactNode) => ReactNode;
+  /** The error alert gets it (and its retry `${errorTestID}-retry`); the loading text `loadingTestID`. */
+  errorTestID?: string;
+  loadingTestID?: string;
   children: (data: T) => ReactNode;
 }
 
 /** Draws one of the four things a page shows: loading, error, empty or its data. */
 export function PageFrame<T>(p: PageFrameProps<T>) {
   const { query } = p;
+  const around = p.around ?? ((body: ReactNode) => body);
   const retry = p.retry === false ? undefined : () => void query.refetch();
-  if (query.data === undefined) {
-    if (query.isError) {
-      return <TarvErrorAlert message={p.errorText} onRetry={retry} style={styles.pad} />;
-    }
-    return <TarvLoadingState message={p.loadingText} />;
-  }
   const error = query.isError ? (
-    <TarvErrorAlert message={p.errorText} onRetry={retry} style={styles.pad} />
+    <TarvErrorAlert
+      message={p.errorText}
+      onRetry={retry}
+      style={p.around ? undefined : styles.pad}
+      testID={p.errorTestID}
+    />
   ) : null;
-  if (error && !p.keepDataOnError) return error;
+  if (query.isFetching && (query.data === undefined || p.reloadShowsLoading)) {
+    return <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />;
+  }
+  if (query.data === undefined) {
+    return error ? (
+      around(error)
+    ) : (
+      <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />
+    );
+  }
+  if (error && !p.keepDataOnError) return around(error);
+  // An empty list under an error says nothing the error does not.
+  const empty = p.isEmpty?.(query.data) === true;
   const body =
-    p.empty && p.isEmpty?.(query.data) ? <TarvEmptyState {...p.empty} /> : p.children(query.data);
-  return (
+    empty && error ? null : empty && p.empty ? (
+      <TarvEmptyState {...p.empty} />
+    ) : (
+      p.children(query.data)
+    );
+  return around(
     <>
       {error}
       {body}
-    </>
+    </>,
   );
 }
 
@@ -75,16 +101,23 @@ export function refreshControl(query: UseQueryResult<unknown>) {
   return <RefreshControl refreshing={query.isRefetching} onRefresh={() => void query.refetch()} />;
 }
 
-/** The web has no pull gesture: a reload button stands in where pulling is the only way. */
-export function WebReloadButton({ query }: { query: UseQueryResult<unknown> }) {
+/**
+ * The web has no pull gesture: a reload button stands in where pulling is the only way. It
+ * reloads the page's query, or does what `onPress` says (a paged list's reload).
+ */
+export function WebReloadButton(p: {
+  query?: UseQueryResult<unknown>;
+  onPress?: () => void;
+  testID?: string;
+}) {
   if (Platform.OS !== 'web') return null;
   return (
     <View style={styles.reload}>
       <IconButton
         icon="refresh"
         accessibilityLabel="Actualizar"
-        testID="web-reload"
-        onPress={() => void query.refetch()}
+        testID={p.testID ?? 'web-reload'}
+        onPress={() => (p.onPress ? p.onPress() : void p.query?.refetch())}
       />
     </View>
   );

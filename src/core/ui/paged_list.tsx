@@ -1,11 +1,8 @@
-import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TarvEmptyState, useTarv } from '@ketra/index';
-
-import { useShown } from './shown';
 
 /** One page of a "Cargar más" list as the server pages it. */
 export interface ListPage<T> {
@@ -13,66 +10,126 @@ export interface ListPage<T> {
   totalPages: number;
 }
 
-let instances = 0;
+interface _ListState<T> {
+  rows: readonly T[];
+  /** The last page whose rows are shown; 0 before the first arrives. */
+  page: number;
+  totalPages: number;
+  loading: boolean;
+  refreshing: boolean;
+  error: boolean;
+}
+
+/**
+ * The list behind one mounted page. The page number moves only with rows that arrived: a failed
+ * page is asked for again, and a failed reload leaves the rows and the page where they were.
+ * One load at a time; a reload supersedes a "Cargar más" under way, and answers that come after
+ * the page is gone are dropped.
+ */
+class _PagedList<T> {
+  state: _ListState<T> = {
+    rows: [],
+    page: 0,
+    totalPages: 1,
+    loading: true,
+    refreshing: false,
+    error: false,
+  };
+  private load: (page: number) => Promise<ListPage<T>>;
+  private ticket = 0;
+  private live = false;
+  private listeners = new Set<() => void>();
+
+  constructor(load: (page: number) => Promise<ListPage<T>>) {
+    this.load = load;
+  }
+
+  /** The page's latest loader: it may close over values of the latest render. */
+  takeLoader(load: (page: number) => Promise<ListPage<T>>) {
+    this.load = load;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  snapshot = () => this.state;
+
+  private set(next: Partial<_ListState<T>>) {
+    this.state = { ...this.state, ...next };
+    this.listeners.forEach((l) => l());
+  }
+
+  start() {
+    this.live = true;
+    if (this.state.page === 0) void this.fetch(1, false);
+  }
+
+  stop() {
+    this.live = false;
+    this.ticket += 1;
+  }
+
+  private async fetch(page: number, refreshing: boolean) {
+    const ticket = ++this.ticket;
+    this.set({ loading: true, refreshing, error: false });
+    try {
+      const answer = await this.load(page);
+      if (!this.live || ticket !== this.ticket) return;
+      this.set({
+        rows: page === 1 ? answer.rows : [...this.state.rows, ...answer.rows],
+        page,
+        totalPages: answer.totalPages,
+        loading: false,
+        refreshing: false,
+      });
+    } catch {
+      if (!this.live || ticket !== this.ticket) return;
+      this.set({ loading: false, refreshing: false, error: true });
+    }
+  }
+
+  /** Starts again from the first page; the rows stay on screen until page 1 arrives. */
+  reload = () => {
+    if (this.live) void this.fetch(1, true);
+  };
+
+  loadMore = () => {
+    const s = this.state;
+    if (!this.live || s.loading || s.page === 0 || s.page >= s.totalPages) return;
+    void this.fetch(s.page + 1, false);
+  };
+}
 
 /**
  * A "Cargar más" list: its rows so far, loading more, and a reload from page 1. Each mounted
- * page has its own entry, so a page created anew always loads anew.
+ * page has its own list, so a page created anew always loads anew; a new `key` starts over.
  */
 export function usePagedList<T>(
   key: readonly unknown[],
   load: (page: number) => Promise<ListPage<T>>,
 ) {
-  const [instance] = useState(() => ++instances);
-  const queryKey = [...key, instance];
-  const client = useQueryClient();
-  const shown = useShown();
-  const query = useInfiniteQuery({
-    queryKey,
-    queryFn: ({ pageParam }) => load(pageParam),
-    initialPageParam: 1,
-    // The page number moves on only with the rows it brought: a failed page is asked for again.
-    getNextPageParam: (last, _all, lastParam) =>
-      lastParam < last.totalPages ? lastParam + 1 : undefined,
-  });
-
-  const rows = query.data?.pages.flatMap((p) => p.rows) ?? [];
-  const loading = query.isFetching;
-  const error = query.isError && !loading;
-
-  /**
-   * Starts again from the first page. The rows on screen become one page first, so that only
-   * page 1 is asked for and a failure leaves them where they were.
-   */
-  const reload = () => {
-    if (!shown.current) return;
-    client.setQueryData<InfiniteData<ListPage<T>, number>>(queryKey, (old) =>
-      old && old.pages.length > 1
-        ? {
-            pages: [
-              { rows: old.pages.flatMap((p) => p.rows), totalPages: old.pages.at(-1)!.totalPages },
-            ],
-            pageParams: [1],
-          }
-        : old,
-    );
-    void query.refetch();
-  };
-
-  const loadMore = () => {
-    if (!query.hasNextPage || loading) return;
-    void query.fetchNextPage();
-  };
+  const keyText = JSON.stringify(key);
+  const [list, setList] = useState(() => ({ keyText, model: new _PagedList(load) }));
+  if (list.keyText !== keyText) setList({ keyText, model: new _PagedList(load) });
+  const { model } = list;
+  useEffect(() => model.takeLoader(load));
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.snapshot);
 
   return {
-    rows,
-    loading,
-    error,
-    reload,
-    loadMore,
+    rows: state.rows,
+    loading: state.loading,
+    error: state.error,
+    reload: model.reload,
+    loadMore: model.loadMore,
     /** Offer "Cargar más": nothing is loading and the server has more pages. */
-    hasMore: !loading && query.hasNextPage,
-    refreshing: query.isRefetching && !query.isFetchingNextPage,
+    hasMore: !state.loading && state.page > 0 && state.page < state.totalPages,
+    refreshing: state.refreshing,
   };
 }
 

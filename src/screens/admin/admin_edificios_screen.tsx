@@ -38,7 +38,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { AdminUnidadesScreen } from './admin_unidades_screen';
 import { AddFab, FormSubmit, FormTitle } from './form_parts';
-import { readWholeNumber } from './typed_numbers';
+import { readWholeNumber } from '@/core/numbers';
 
 export interface _Building {
   id: string;

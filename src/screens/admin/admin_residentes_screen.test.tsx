@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { fakeDocument, fakeDocuments } from '@/core/document_picker/fake';
 
@@ -353,4 +354,42 @@ describe('the bulk import', () => {
     expect(await screen.findByText('Importado 1')).toBeTruthy();
     expect(residentGets().map((e) => e.query.page)).toEqual(['1', '1']);
   });
+
+  test('an upload that ends after the sheet was closed still reloads the list', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('residents-import'));
+    await screen.findByText('Carga masiva de residentes y unidades');
+    fakeDocuments.nextPick = fakeDocument('residentes.xlsx');
+    await act(async () => fireEvent.press(screen.getByTestId('bulk-import-file')));
+    api.control.fault({ method: 'POST', path: `${B}/bulk-import` }, { delayMs: 150 });
+    fireEvent.press(screen.getByTestId('bulk-import-upload'));
+    fireEvent.press(screen.getByTestId('bulk-import-close'));
+    await gone('Carga masiva de residentes y unidades');
+    expect(await screen.findByText('Importado 1')).toBeTruthy();
+    expect(residentGets().map((e) => e.query.page)).toEqual(['1', '1']);
+  });
+});
+
+test('a building\'s first resident: the credentials show at once and only "Cerrar" closes them', async () => {
+  residents(0);
+  await open();
+  api.control.fault({ method: 'GET', path: `${B}/residents` }, { delayMs: 400 });
+  fireEvent.press(screen.getByTestId('residents-add'));
+  await screen.findByText('Agregar residente');
+  await waitFor(() => expect(screen.queryByTestId('resident-units-loading')).toBeNull());
+  fireEvent.changeText(screen.getByTestId('resident-name'), 'Ana');
+  fireEvent.changeText(screen.getByTestId('resident-lastname'), 'Ríos');
+  fireEvent.changeText(screen.getByTestId('resident-email'), 'ana@x.pe');
+  fireEvent.changeText(screen.getByTestId('resident-phone'), '987654321');
+  fireEvent.press(screen.getByTestId('create-resident-submit'));
+  // The list is still reloading behind it.
+  expect(await screen.findByText('Credenciales generadas')).toBeTruthy();
+  expect(screen.getByText('Cargando residentes...')).toBeTruthy();
+  // Neither a tap outside nor the back key may close it.
+  expect(screen.UNSAFE_getByType(Dialog).props).toMatchObject({
+    dismissable: false,
+    dismissableBackButton: false,
+  });
+  fireEvent.press(screen.getByTestId('temp-password-close'));
+  await gone('Credenciales generadas');
 });

@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { memo, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import {
   BrutalCard,
@@ -13,7 +13,6 @@ import {
   TarvPageHeader,
   TarvText,
   useTarv,
-  useTarvTheme,
   withOpacity,
 } from '@ketra/index';
 
@@ -21,15 +20,16 @@ import {
   JsonReadError,
   asMap,
   isJsonMap,
-  optInt,
   optList,
   optMap,
   optString,
+  readListPage,
   reqString,
 } from '@/core/json';
-import { registerOverlay } from '@/core/overlays';
 import { PeruPhoneField } from '@/core/phone';
-import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
+import { DialogBody, openDialog } from '@/core/ui/dialogs';
+import { WebReloadButton } from '@/core/ui/page_state';
+import { pagedListParts, usePagedList, type ListPage } from '@/core/ui/paged_list';
 import { openSheet } from '@/core/ui/sheets';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
@@ -55,10 +55,6 @@ export interface _Resident {
   unitNumber: string;
 }
 
-interface _ResidentsPage {
-  rows: readonly _Resident[];
-  totalPages: number;
-}
 
 /** Resident types in the order every choice offers them. */
 export const _RESIDENT_TYPES: readonly { code: string; label: string }[] = [
@@ -88,18 +84,14 @@ export function _readResident(json: unknown): _Resident {
   };
 }
 
-export function _readResidentsPage(json: unknown): _ResidentsPage {
-  const m = asMap(json, 'residents answer');
-  const data = optList(m, 'data');
-  if (!data) throw new JsonReadError('the residents answer has no "data" list');
-  return { rows: data.map(_readResident), totalPages: optInt(m, 'totalPages') ?? 1 };
-}
+export const _readResidentsPage = (json: unknown): ListPage<_Resident> =>
+  readListPage(json, _readResident, 'residents answer');
 
 export function _filtered(rows: readonly _Resident[], typeFilter: string | null) {
   return typeFilter == null ? rows : rows.filter((r) => r.type === typeFilter);
 }
 
-async function _load(buildingId: string, page: number): Promise<_ResidentsPage> {
+async function _load(buildingId: string, page: number): Promise<ListPage<_Resident>> {
   const { data } = await sessionController().client.get(`${buildingPath(buildingId)}/residents`, {
     params: { page, limit: 20 },
   });
@@ -115,16 +107,13 @@ export function AdminResidentesScreen({ buildingId }: { buildingId: string }) {
   const palette = useTarv();
   const shown = useShown();
   const [typeFilter, setTypeFilter] = useState<string | null>(null);
-  const [credentials, setCredentials] = useState<_Credentials | null>(null);
-  const closeCredentials = useCallback(() => setCredentials(null), []);
   const list = usePagedList(['residents', buildingId], (page) => _load(buildingId, page));
   const { loading, error, reload } = list;
   const residents = list.rows;
   const rows = _filtered(residents, typeFilter);
 
-  const _openBulkImport = async () => {
-    if (await openBulkImportSheet(buildingId)) reload();
-  };
+  // The list reloads when an import succeeds, also one that ends after the sheet was closed.
+  const _openBulkImport = () => void openBulkImportSheet(buildingId, reload);
 
   const _openCreate = async () => {
     let pending: _Credentials | null = null;
@@ -141,8 +130,8 @@ export function AdminResidentesScreen({ buildingId }: { buildingId: string }) {
       { fullHeight: true, radius: 0 },
     );
     if (created !== true) return;
+    if (pending && shown.current) void _showCredentials(pending);
     reload();
-    if (pending && shown.current) setCredentials(pending);
   };
 
   if (loading && residents.length === 0) {
@@ -156,21 +145,13 @@ export function AdminResidentesScreen({ buildingId }: { buildingId: string }) {
         subtitle="Residentes vinculados a unidades"
         trailing={
           <View style={styles.trailing}>
-            {Platform.OS === 'web' ? (
-              // The web has no pull gesture.
-              <IconButton
-                icon="refresh"
-                accessibilityLabel="Actualizar"
-                testID="web-reload"
-                onPress={reload}
-              />
-            ) : null}
+            <WebReloadButton onPress={reload} />
             <Tooltip title="Carga masiva">
               <IconButton
                 icon="upload"
                 accessibilityLabel="Carga masiva"
                 testID="residents-import"
-                onPress={() => void _openBulkImport()}
+                onPress={_openBulkImport}
               />
             </Tooltip>
           </View>
@@ -228,9 +209,6 @@ export function AdminResidentesScreen({ buildingId }: { buildingId: string }) {
         onPress={() => void _openCreate()}
         testID="residents-add"
       />
-      {credentials ? (
-        <_TempPasswordDialog credentials={credentials} onClose={closeCredentials} />
-      ) : null}
     </View>
   );
 }
@@ -262,25 +240,35 @@ const _ResidentCard = memo(function _ResidentCard({
   );
 });
 
-/** Shown once, as the creation sheet closes: the password is kept nowhere else. */
-function _TempPasswordDialog({
+/**
+ * Shown once, as soon as the creation sheet closes: the password is kept nowhere else, so only
+ * "Cerrar" closes it (a tap outside or the back key would lose it).
+ */
+function _showCredentials(credentials: _Credentials) {
+  return openDialog<void>(
+    (close) => <_TempPasswordBody credentials={credentials} close={close} />,
+    {
+      dismissable: false,
+      testID: 'temp-password-dialog',
+    },
+  );
+}
+
+function _TempPasswordBody({
   credentials,
-  onClose,
+  close,
 }: {
   credentials: _Credentials;
-  onClose: () => void;
+  close: () => void;
 }) {
   const palette = useTarv();
-  const dialog = useTarvTheme().tarv.components.dialog;
-  // Closed with the session too; `onClose` is stable.
-  useEffect(() => registerOverlay(onClose), [onClose]);
   const line = TarvText.body({ fontSize: 14, color: palette.ink });
   const bold = TarvText.body({ fontSize: 14, fontWeight: 700, color: palette.ink });
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={dialog.style} testID="temp-password-dialog">
-        <Dialog.Title>Credenciales generadas</Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
+    <DialogBody
+      title="Credenciales generadas"
+      message={
+        <View style={styles.dialogContent}>
           <Text style={line}>Comparte esto con el residente (solo se muestra una vez):</Text>
           <Text selectable style={bold}>
             {`Email: ${credentials.email}`}
@@ -288,14 +276,14 @@ function _TempPasswordDialog({
           <Text selectable style={bold}>
             {`Contraseña: ${credentials.password}`}
           </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} testID="temp-password-close">
-            Cerrar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </View>
+      }
+      actions={
+        <Button onPress={() => close()} textColor={palette.ink} testID="temp-password-close">
+          Cerrar
+        </Button>
+      }
+    />
   );
 }
 

@@ -32,7 +32,7 @@ import { sessionController } from '@/session/session_provider';
 
 import { Dropdown, AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
 
-import { readDecimal, readWholeNumber } from './typed_numbers';
+import { readDecimal, readWholeNumber } from '@/core/numbers';
 
 export interface _Tower {
   id: string;

@@ -160,6 +160,15 @@ describe('toggle', () => {
     expect(within(screen.getByTestId('user-u-recepcion-olivos')).getByText('Desactivar'));
   });
 
+  test('a double tap on one toggle sends one request', async () => {
+    await open();
+    api.control.fault({ method: 'PATCH', path: /toggle$/ }, { delayMs: 150 });
+    fireEvent.press(screen.getByTestId('user-u-recepcion-olivos-toggle'));
+    fireEvent.press(screen.getByTestId('user-u-recepcion-olivos-toggle'));
+    await waitFor(() => expect(requests('GET', '/users')).toHaveLength(1));
+    expect(requests('PATCH', /toggle$/)).toHaveLength(1);
+  });
+
   test('two quick toggles send two requests and each success reloads', async () => {
     await open();
     api.control.fault({ method: 'PATCH', path: /toggle$/ }, { delayMs: 200 });

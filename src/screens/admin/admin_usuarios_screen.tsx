@@ -6,10 +6,7 @@ import {
   StatusBadge,
   StatusVariant,
   TarvColors,
-  TarvEmptyState,
-  TarvErrorAlert,
   TarvFormField,
-  TarvLoadingState,
   TarvPageHeader,
   TarvText,
   TarvTextField,
@@ -20,10 +17,12 @@ import {
 import { JsonReadError, asMap, optBool, optString, reqString } from '@/core/json';
 import { PeruPhoneField } from '@/core/phone';
 import { showMessage } from '@/core/ui/messages';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
+import { STAFF_ROLES, roleLabel } from '@/core/roles';
 import { sessionController } from '@/session/session_provider';
 
 import {
@@ -41,18 +40,6 @@ export interface _AppUserRow {
   email: string;
   role: string;
   isActive: boolean;
-}
-
-/** The staff roles, in the order the creation sheet offers them. */
-export const _ROLES: readonly { code: string; label: string }[] = [
-  { code: 'RECEPTION', label: 'Recepción' },
-  { code: 'BUILDING_ADMIN', label: 'Admin de edificio' },
-  { code: 'COMPANY_ADMIN', label: 'Admin de empresa' },
-  { code: 'PROVIDER', label: 'Proveedor externo' },
-];
-
-export function _roleLabel(code: string): string {
-  return _ROLES.find((r) => r.code === code)?.label ?? code;
 }
 
 export function _readUserRow(json: unknown): _AppUserRow {
@@ -75,24 +62,23 @@ async function _load(): Promise<readonly _AppUserRow[]> {
 
 const usersPath = (id: string) => `/users/${encodeURIComponent(id)}`;
 
-const NO_ROWS: readonly _AppUserRow[] = [];
-
 export function AdminUsuariosScreen() {
   const palette = useTarv();
   const query = usePageLoad(['users'], _load);
   const shown = useShown();
-  const rows = query.data ?? NO_ROWS;
+  const rowAction = useRowAction();
 
   const reload = () => void query.refetch();
 
-  const _toggle = async (row: _AppUserRow) => {
-    try {
-      await sessionController().client.patch(`${usersPath(row.id)}/toggle`);
-      reload();
-    } catch {
-      if (shown.current) showMessage('No se pudo actualizar el usuario');
-    }
-  };
+  const _toggle = (row: _AppUserRow) =>
+    rowAction.run(row.id, async () => {
+      try {
+        await sessionController().client.patch(`${usersPath(row.id)}/toggle`);
+        reload();
+      } catch {
+        if (shown.current) showMessage('No se pudo actualizar el usuario');
+      }
+    });
 
   const _openCreate = async () => {
     const created = await openSheet<boolean>((close) => <_CreateUserSheet close={close} />, {
@@ -104,34 +90,41 @@ export function AdminUsuariosScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]} testID="usuarios">
-      {query.isFetching ? (
-        <TarvLoadingState message="Cargando usuarios..." />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl(query)}>
-          <TarvPageHeader
-            title="Usuarios"
-            subtitle="Administradores y recepción de la empresa"
-            trailing={<WebReloadButton query={query} />}
-          />
-          {query.isError ? (
-            <TarvErrorAlert
-              message="No se pudieron cargar los usuarios"
-              onRetry={reload}
-              testID="usuarios-error"
+      <PageFrame
+        query={query}
+        reloadShowsLoading
+        keepDataOnError
+        loadingText="Cargando usuarios..."
+        errorText="No se pudieron cargar los usuarios"
+        errorTestID="usuarios-error"
+        isEmpty={(rows) => rows.length === 0}
+        empty={{
+          emoji: '👤',
+          title: 'Sin usuarios',
+          message: 'Todavía no hay usuarios adicionales.',
+        }}
+        around={(body) => (
+          <ScrollView contentContainerStyle={styles.list} refreshControl={refreshControl(query)}>
+            <TarvPageHeader
+              title="Usuarios"
+              subtitle="Administradores y recepción de la empresa"
+              trailing={<WebReloadButton query={query} />}
             />
-          ) : null}
-          {rows.length === 0 && !query.isError ? (
-            <TarvEmptyState
-              emoji="👤"
-              title="Sin usuarios"
-              message="Todavía no hay usuarios adicionales."
+            {body}
+          </ScrollView>
+        )}
+      >
+        {(rows) =>
+          rows.map((row) => (
+            <_UserCard
+              key={row.id}
+              row={row}
+              busy={rowAction.isBusy(row.id)}
+              onToggle={() => void _toggle(row)}
             />
-          ) : null}
-          {rows.map((row) => (
-            <_UserCard key={row.id} row={row} onToggle={() => void _toggle(row)} />
-          ))}
-        </ScrollView>
-      )}
+          ))
+        }
+      </PageFrame>
       <AddFab
         icon="account-plus"
         label="Nuevo usuario"
@@ -142,7 +135,15 @@ export function AdminUsuariosScreen() {
   );
 }
 
-function _UserCard({ row, onToggle }: { row: _AppUserRow; onToggle: () => void }) {
+function _UserCard({
+  row,
+  busy,
+  onToggle,
+}: {
+  row: _AppUserRow;
+  busy: boolean;
+  onToggle: () => void;
+}) {
   const palette = useTarv();
   return (
     <BrutalCard testID={`user-${row.id}`}>
@@ -155,7 +156,7 @@ function _UserCard({ row, onToggle }: { row: _AppUserRow; onToggle: () => void }
             {row.email}
           </Text>
           <View style={styles.badges}>
-            <StatusBadge label={_roleLabel(row.role)} variant={StatusVariant.neutral} />
+            <StatusBadge label={roleLabel(row.role)} variant={StatusVariant.neutral} />
             {row.isActive ? (
               <StatusBadge label="Activo" variant={StatusVariant.success} />
             ) : (
@@ -164,8 +165,9 @@ function _UserCard({ row, onToggle }: { row: _AppUserRow; onToggle: () => void }
           </View>
         </View>
         <Pressable
-          onPress={onToggle}
+          onPress={busy ? undefined : onToggle}
           accessibilityRole="button"
+          accessibilityState={{ busy, disabled: busy }}
           hitSlop={6}
           style={styles.toggle}
           testID={`user-${row.id}-toggle`}
@@ -174,7 +176,10 @@ function _UserCard({ row, onToggle }: { row: _AppUserRow; onToggle: () => void }
             style={TarvText.body({
               fontSize: 13,
               fontWeight: 800,
-              color: row.isActive ? TarvColors.errorRed : TarvColors.successText,
+              color: withOpacity(
+                row.isActive ? TarvColors.errorRed : TarvColors.successText,
+                busy ? 0.4 : 1,
+              ),
             })}
           >
             {row.isActive ? 'Desactivar' : 'Activar'}
@@ -263,7 +268,7 @@ export function _CreateUserSheet({ close }: { close: (created?: boolean) => void
       </Text>
       <TarvFormField label="Rol">
         <View style={styles.chips}>
-          {_ROLES.map((r) => (
+          {STAFF_ROLES.map((r) => (
             <ChoiceChip
               key={r.code}
               label={r.label}

@@ -253,6 +253,18 @@ describe('check-in and check-out', () => {
     expect(screen.getByTestId('visit-vis-2-check-out')).toBeTruthy();
   });
 
+  test('a double tap on check-in sends one request, and the button waits for it', async () => {
+    await open();
+    api.control.fault({ method: 'PATCH', path: `${LIST}/vis-1/check-in` }, { delayMs: 100 });
+    fireEvent.press(screen.getByText('Check-in'));
+    fireEvent.press(screen.getByTestId('visit-vis-1-check-in'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    // Reloaded once the visit is inside: its button is gone for good.
+    expect(screen.queryByTestId('visit-vis-1-check-in')).toBeNull();
+    expect(sent('GET', LIST)).toHaveLength(2);
+    expect(sent('PATCH', `${LIST}/vis-1/check-in`)).toHaveLength(1);
+  });
+
   test('check-out has no body, reloads, and a refused check-in says so', async () => {
     await open();
     fireEvent.press(screen.getByText('Check-out'));
@@ -365,23 +377,13 @@ describe('the new-visit page', () => {
     expect(onClose).toHaveBeenCalledWith(true);
   });
 
-  test('a failed creation says so and keeps the form; an answer without a pass keeps it too', async () => {
+  test('a failed creation says so and keeps the form', async () => {
     const onClose = await openForm();
     fireEvent.changeText(screen.getByTestId('visit-name'), 'Ana');
     api.control.fault({ method: 'POST', path: LIST }, { status: 500 });
     fireEvent.press(screen.getByText('Generar QR'));
     await screen.findByText('No se pudo crear la visita');
     expect(screen.getByTestId('visit-name').props.value).toBe('Ana');
-
-    api.control.fault(
-      { method: 'POST', path: LIST },
-      { status: 201, body: { id: 'v', qrDataUrl: null } },
-    );
-    fireEvent.press(screen.getByText('Generar QR'));
-    await waitFor(() => expect(sent('POST', LIST)).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('No se pudo crear la visita')).toBeNull());
-    expect(screen.getByText('Generar QR')).toBeTruthy();
-    expect(screen.queryByText('QR generado')).toBeNull();
 
     // A pass with only the Base64 text is drawn the same.
     api.control.fault(
@@ -395,5 +397,30 @@ describe('the new-visit page', () => {
     screen.unmount();
     expect(onClose).toHaveBeenCalledWith(undefined);
     expect(onClose).not.toHaveBeenCalledWith(true);
+  });
+
+  test.each([
+    ['a null pass', { id: 'v', qrDataUrl: null }],
+    ['no pass', { id: 'v' }],
+  ])(
+    'an answer with %s: the visit exists, so the page says so and closes with true',
+    async (_w, body) => {
+      const onClose = await openForm();
+      fireEvent.changeText(screen.getByTestId('visit-name'), 'Ana');
+      api.control.fault({ method: 'POST', path: LIST }, { status: 201, body });
+      fireEvent.press(screen.getByText('Generar QR'));
+      expect(await screen.findByText('Visita creada, pero no se recibió su QR')).toBeTruthy();
+      expect(onClose).toHaveBeenCalledWith(true);
+      expect(sent('POST', LIST)).toHaveLength(1);
+    },
+  );
+
+  test('a double tap on "Generar QR" creates one visit', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('visit-name'), 'Ana');
+    fireEvent.press(screen.getByTestId('create-visit-submit'));
+    fireEvent.press(screen.getByTestId('create-visit-submit'));
+    await screen.findByText('QR generado');
+    expect(sent('POST', LIST)).toHaveLength(1);
   });
 });

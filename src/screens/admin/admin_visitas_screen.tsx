@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalButton,
@@ -15,15 +14,18 @@ import {
   TarvText,
   TarvTextField,
   useTarv,
-  useTarvTheme,
   withOpacity,
 } from '@ketra/index';
 
-import { asMap, optList, optMap, optString, reqString, optInt } from '@/core/json';
+import { asMap, optMap, optString, readListPage, reqString } from '@/core/json';
 import { navigationRef, pushPage } from '@/core/navigation';
+import { WebReloadButton } from '@/core/ui/page_state';
+import { goBack, PushedPage } from '@/core/ui/pushed_page';
+import { useRowAction } from '@/core/ui/row_action';
+import { statusTable } from '@/core/ui/status_table';
 import { qrImageUri, shareQrDataUrl } from '@/core/qr_share';
 import { showMessage } from '@/core/ui/messages';
-import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
+import { pagedListParts, usePagedList, type ListPage } from '@/core/ui/paged_list';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
@@ -39,11 +41,6 @@ export interface _Visit {
   createdByName: string | null;
 }
 
-interface _VisitsPage {
-  rows: readonly _Visit[];
-  totalPages: number;
-}
-
 /**
  * Visit statuses: label and badge variant. The resident portal shows its visits with this same
  * table, so it lives here once.
@@ -57,16 +54,11 @@ export const VISIT_STATUSES: Readonly<Record<string, { label: string; variant: S
   EXPIRED: { label: 'Expirada', variant: StatusVariant.danger },
 };
 
-const known = (code: string) => (Object.hasOwn(VISIT_STATUSES, code) ? VISIT_STATUSES[code] : null);
+/** A code outside the table reads as itself, neutral. */
+export const visitStatus = statusTable(VISIT_STATUSES);
 
-/** A code outside the table reads as itself. */
-export function _statusLabel(code: string): string {
-  return known(code)?.label ?? code;
-}
-
-export function _statusVariant(code: string): StatusVariant {
-  return known(code)?.variant ?? StatusVariant.neutral;
-}
+export const _statusLabel = (code: string): string => visitStatus(code).label;
+export const _statusVariant = (code: string): StatusVariant => visitStatus(code).variant;
 
 export function _readVisit(json: unknown): _Visit {
   const m = asMap(json, 'visit');
@@ -84,12 +76,8 @@ export function _readVisit(json: unknown): _Visit {
   };
 }
 
-export function _readVisitsPage(json: unknown): _VisitsPage {
-  const m = asMap(json, 'visits answer');
-  const data = optList(m, 'data');
-  if (data == null) throw new Error('"data" is missing');
-  return { rows: data.map(_readVisit), totalPages: optInt(m, 'totalPages') ?? 1 };
-}
+export const _readVisitsPage = (json: unknown): ListPage<_Visit> =>
+  readListPage(json, _readVisit, 'visits answer');
 
 /** The card's muted line: unit and creator, those that exist. */
 export function _visitDetail(v: _Visit): string {
@@ -123,7 +111,7 @@ export function _visitBody(f: {
   return body;
 }
 
-async function _load(buildingId: string, page: number): Promise<_VisitsPage> {
+async function _load(buildingId: string, page: number): Promise<ListPage<_Visit>> {
   const res = await sessionController().client.get(`${buildingPath(buildingId)}/visits`, {
     params: { page, limit: 20 },
   });
@@ -132,23 +120,26 @@ async function _load(buildingId: string, page: number): Promise<_VisitsPage> {
 
 export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
   const shown = useShown();
+  const rowAction = useRowAction();
   const list = usePagedList(['visits', buildingId], (page) => _load(buildingId, page));
   const { loading, error, reload } = list;
   const visits = list.rows;
 
-  const patch = async (path: string, body: unknown, failure: string) => {
-    try {
-      await sessionController().client.patch(path, body);
-      reload();
-    } catch {
-      if (shown.current) showMessage(failure);
-    }
-  };
+  // One request per visit at a time: a double tap on check-in or check-out sends once.
+  const patch = (v: _Visit, path: string, body: unknown, failure: string) =>
+    rowAction.run(v.id, async () => {
+      try {
+        await sessionController().client.patch(path, body);
+        reload();
+      } catch {
+        if (shown.current) showMessage(failure);
+      }
+    });
   const visitPath = (v: _Visit) => `${buildingPath(buildingId)}/visits/${encodeURIComponent(v.id)}`;
   const _checkIn = (v: _Visit) =>
-    patch(`${visitPath(v)}/check-in`, { qrToken: v.qrToken }, 'No se pudo registrar el ingreso');
+    patch(v, `${visitPath(v)}/check-in`, { qrToken: v.qrToken }, 'No se pudo registrar el ingreso');
   const _checkOut = (v: _Visit) =>
-    patch(`${visitPath(v)}/check-out`, undefined, 'No se pudo registrar la salida');
+    patch(v, `${visitPath(v)}/check-out`, undefined, 'No se pudo registrar la salida');
 
   const _openCreate = async () => {
     const created = await new Promise<boolean | undefined>((resolve) => {
@@ -167,17 +158,7 @@ export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
       <TarvPageHeader
         title="Visitas"
         subtitle="Historial de visitas del edificio"
-        trailing={
-          // The web has no pull gesture.
-          Platform.OS === 'web' ? (
-            <IconButton
-              icon="refresh"
-              accessibilityLabel="Actualizar"
-              testID="web-reload"
-              onPress={reload}
-            />
-          ) : null
-        }
+        trailing={<WebReloadButton onPress={reload} />}
       />
       {error ? (
         <TarvErrorAlert
@@ -195,7 +176,12 @@ export function AdminVisitasScreen({ buildingId }: { buildingId: string }) {
         data={visits}
         keyExtractor={(v, i) => `${v.id}-${i}`}
         renderItem={({ item }) => (
-          <_VisitCard visit={item} onCheckIn={_checkIn} onCheckOut={_checkOut} />
+          <_VisitCard
+            visit={item}
+            busy={rowAction.isBusy(item.id)}
+            onCheckIn={_checkIn}
+            onCheckOut={_checkOut}
+          />
         )}
         ListHeaderComponent={header}
         {...pagedListParts(list, {
@@ -224,10 +210,12 @@ const Separator = () => <View style={styles.separator} />;
 
 function _VisitCard({
   visit,
+  busy,
   onCheckIn,
   onCheckOut,
 }: {
   visit: _Visit;
+  busy: boolean;
   onCheckIn: (v: _Visit) => Promise<void>;
   onCheckOut: (v: _Visit) => Promise<void>;
 }) {
@@ -262,6 +250,7 @@ function _VisitCard({
         <BrutalButton
           label="Check-in"
           variant="secondary"
+          loading={busy}
           onPressed={() => void onCheckIn(visit)}
           style={styles.action}
           testID={`visit-${visit.id}-check-in`}
@@ -271,6 +260,7 @@ function _VisitCard({
         <BrutalButton
           label="Check-out"
           variant="primary"
+          loading={busy}
           onPressed={() => void onCheckOut(visit)}
           style={styles.action}
           testID={`visit-${visit.id}-check-out`}
@@ -291,8 +281,6 @@ export function _CreateVisitScreen({
   buildingId: string;
   onClose?: (created: boolean | undefined) => void;
 }) {
-  const palette = useTarv();
-  const appBar = useTarvTheme().tarv.components.appBar;
   const { shown, sending: saving, error, setError, send } = useFormSend();
   const [visitorName, setVisitorName] = useState('');
   const [visitorDni, setVisitorDni] = useState('');
@@ -309,8 +297,9 @@ export function _CreateVisitScreen({
   });
   useEffect(() => () => closeRef.current?.(undefined), []);
 
-  const back = () => {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  const done = () => {
+    closeRef.current?.(true);
+    goBack();
   };
 
   const _submit = async () => {
@@ -323,10 +312,14 @@ export function _CreateVisitScreen({
       const res = await sessionController().client.post(`${buildingPath(buildingId)}/visits`, body);
       const url = optString(asMap(res.data, 'visit answer'), 'qrDataUrl');
       if (!shown.current) return;
-      if (url != null) {
-        setSharedName(body.visitorName as string);
-        setQrDataUrl(url);
+      if (url == null) {
+        // The visit exists: a silent form would invite a second one.
+        showMessage('Visita creada, pero no se recibió su QR');
+        done();
+        return;
       }
+      setSharedName(body.visitorName as string);
+      setQrDataUrl(url);
     }, 'No se pudo crear la visita');
   };
 
@@ -337,11 +330,6 @@ export function _CreateVisitScreen({
     } catch {
       // The share sheet reports its own trouble; the pass stays on screen.
     }
-  };
-
-  const done = () => {
-    closeRef.current?.(true);
-    back();
   };
 
   const field = (
@@ -363,15 +351,7 @@ export function _CreateVisitScreen({
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="create-visit">
-      <Appbar.Header
-        theme={appBar.theme}
-        style={{ backgroundColor: appBar.backgroundColor }}
-        elevated={false}
-      >
-        <Appbar.BackAction onPress={back} color={appBar.color} testID="create-visit-back" />
-        <Appbar.Content title="Nueva visita" titleStyle={appBar.titleStyle} color={appBar.color} />
-      </Appbar.Header>
+    <PushedPage title="Nueva visita" testID="create-visit">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {qrDataUrl == null ? (
           <>
@@ -418,7 +398,7 @@ export function _CreateVisitScreen({
           </>
         )}
       </ScrollView>
-    </View>
+    </PushedPage>
   );
 }
 

@@ -7,6 +7,7 @@ import { TarvThemeProvider } from '@ketra/index';
 
 import { preferences } from '@/core/preferences/fake';
 import { encryptedStore } from '@/core/secure_storage/fake';
+import { DialogHost } from '@/core/ui/dialogs';
 import { MessageHost } from '@/core/ui/messages';
 import { queryClient } from '@/core/ui/page_state';
 import { SheetHost } from '@/core/ui/sheets';
@@ -16,38 +17,46 @@ import { replaceSessionControllerForTests } from '@/session/session_provider';
 
 import type { FakeApi } from '../../../fake-api/app';
 
-const OLIVOS = {
-  id: 'c-olivos',
-  name: 'Residencial Los Olivos',
-  logoUrl: null,
-  subdomain: 'olivos',
-  plan: 'INTERMEDIATE',
-  type: 'CONDOMINIUM',
-  status: 'ACTIVE',
-  features: {},
-  blockNote: null,
-};
-
-const ADMIN = {
-  id: 'u-admin-olivos',
-  email: 'admin@olivos.pe',
-  name: 'Carlos',
-  lastName: 'Mendoza',
-  role: 'COMPANY_ADMIN',
-  companyId: 'c-olivos',
-  mustChangePassword: false,
-};
-
-/** A session already signed in as the olivos company administrator, against the stand-in. */
-export async function signedInAdmin(api: { baseURL: string; control: FakeApi['control'] }) {
+/**
+ * A session already signed in with a seed account, against the stand-in: the user and the
+ * tenant are stored as the sign-in would store them, from the stand-in's own seed.
+ */
+export async function signedInAs(
+  api: { baseURL: string; control: FakeApi['control'] },
+  email: string,
+  subdomain?: string,
+) {
+  const seed = api.control.seed;
+  const user = seed.users.find((u) => u.email === email);
+  if (!user) throw new Error(`no seed account ${email}`);
+  const company =
+    seed.companies.find((c) => c.subdomain === subdomain) ??
+    seed.companies.find((c) => c.id === user.companyIds[0]);
   preferences.values.clear();
   encryptedStore.values.clear();
   preferences.values.set('api_base_url', api.baseURL);
-  preferences.values.set('tenant_json', JSON.stringify(OLIVOS));
-  const { accessToken, refreshToken } = api.control.issueTokens(ADMIN.email, 'olivos');
+  if (company) {
+    const { id, name, logoUrl, subdomain: sub, plan, type, status, features, blockNote } = company;
+    preferences.values.set(
+      'tenant_json',
+      JSON.stringify({ id, name, logoUrl, subdomain: sub, plan, type, status, features, blockNote }),
+    );
+  }
+  const { accessToken, refreshToken } = api.control.issueTokens(email, company?.subdomain);
   encryptedStore.values.set('access_token', accessToken);
   encryptedStore.values.set('refresh_token', refreshToken);
-  encryptedStore.values.set('user_json', JSON.stringify(ADMIN));
+  encryptedStore.values.set(
+    'user_json',
+    JSON.stringify({
+      id: user.id,
+      email: user.email,
+      name: user.name,
+      lastName: user.lastName,
+      role: user.role,
+      companyId: company?.id ?? null,
+      mustChangePassword: false,
+    }),
+  );
   const controller = new SessionController();
   replaceSessionControllerForTests(controller);
   await waitFor(() => expect(controller.state.status).toBe(SessionStatus.authenticated));
@@ -55,13 +64,18 @@ export async function signedInAdmin(api: { baseURL: string; control: FakeApi['co
   return controller;
 }
 
-/** Renders a page with what the app root gives it: theme, query client, sheets, messages. */
+/** A session already signed in as the olivos company administrator, against the stand-in. */
+export const signedInAdmin = (api: { baseURL: string; control: FakeApi['control'] }) =>
+  signedInAs(api, 'admin@olivos.pe', 'olivos');
+
+/** Renders a page with what the app root gives it: theme, query client, sheets, dialogs, messages. */
 export function renderPage(page: ReactElement) {
   return render(
     <QueryClientProvider client={queryClient}>
       <TarvThemeProvider>
         {page}
         <SheetHost />
+        <DialogHost />
         <MessageHost />
       </TarvThemeProvider>
     </QueryClientProvider>,

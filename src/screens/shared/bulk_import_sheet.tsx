@@ -59,14 +59,17 @@ const base = (buildingId: string) => `/buildings/${encodeURIComponent(buildingId
 
 /**
  * Creates units and residents from a filled-in template. Closes with true only after an import
- * that succeeded, so the opener reloads exactly then.
+ * that succeeded. `onImported` runs for every import that succeeded, even one that ends after
+ * the sheet was closed, so the opener's list never hides imported rows.
  */
 export function BulkImportSheet({
   buildingId,
   close,
+  onImported,
 }: {
   buildingId: string;
   close: (imported?: boolean) => void;
+  onImported?: () => void;
 }) {
   const palette = useTarv();
   const mounted = useRef(true);
@@ -130,6 +133,7 @@ export function BulkImportSheet({
         form,
       );
       const answer = _readImportResult(data);
+      if (answer.success) onImported?.();
       if (!mounted.current) return;
       setResult(answer);
       if (answer.success) setFile(null);
@@ -233,9 +237,12 @@ export function BulkImportSheet({
 }
 
 /** Opens the import for a building; true when something was imported. */
-export async function openBulkImportSheet(buildingId: string): Promise<boolean> {
+export async function openBulkImportSheet(
+  buildingId: string,
+  onImported?: () => void,
+): Promise<boolean> {
   const imported = await openSheet<boolean>(
-    (close) => <BulkImportSheet buildingId={buildingId} close={close} />,
+    (close) => <BulkImportSheet buildingId={buildingId} close={close} onImported={onImported} />,
     { fullHeight: true },
   );
   return imported === true;

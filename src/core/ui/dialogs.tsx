@@ -1,0 +1,159 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { create } from 'zustand';
+
+import { TarvColors, useTarv, useTarvTheme } from '@ketra/index';
+
+import { registerOverlay } from '@/core/overlays';
+
+export interface DialogOptions {
+  /** Tapping outside and the back key close it (true unless said). */
+  dismissable?: boolean;
+  /** Drawn without the dialog's own surface (an image shown over the dimmed page). */
+  bare?: boolean;
+  testID?: string;
+}
+
+interface DialogEntry {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: DialogOptions;
+  finish: (result: unknown) => void;
+}
+
+const dialogs = create<{ entries: DialogEntry[] }>()(() => ({ entries: [] }));
+let nextId = 0;
+
+/**
+ * Opens a dialog and resolves with what its content passes to `close`, or with undefined when
+ * it is dismissed (outside tap, back key) or closed with the session.
+ */
+export function openDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = ++nextId;
+    let done = false;
+    const finish = (result: unknown) => {
+      if (done) return;
+      done = true;
+      unregister();
+      dialogs.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
+      resolve(result as T | undefined);
+    };
+    const unregister = registerOverlay(() => finish(undefined));
+    const entry: DialogEntry = { id, render: render as DialogEntry['render'], options, finish };
+    dialogs.setState((s) => ({ entries: [...s.entries, entry] }));
+  });
+}
+
+function _DialogView({ entry }: { entry: DialogEntry }) {
+  const { dialog } = useTarvTheme().tarv.components;
+  const dismissable = entry.options.dismissable !== false;
+  return (
+    <Dialog
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissable}
+      onDismiss={() => entry.finish(undefined)}
+      style={entry.options.bare ? styles.bare : dialog.style}
+      testID={entry.options.testID}
+    >
+      {entry.render(entry.finish)}
+    </Dialog>
+  );
+}
+
+/** Draws the open dialogs; mounted once, below the offline bar. */
+export function DialogHost() {
+  const entries = dialogs((s) => s.entries);
+  return (
+    <Portal>
+      {entries.map((e) => (
+        <_DialogView key={e.id} entry={e} />
+      ))}
+    </Portal>
+  );
+}
+
+/** The usual dialog body: a title, a message and a row of buttons. */
+export function DialogBody(p: {
+  title: string;
+  message?: ReactNode;
+  children?: ReactNode;
+  actions: ReactNode;
+}) {
+  const palette = useTarv();
+  return (
+    <>
+      <Dialog.Title style={{ color: palette.ink }}>{p.title}</Dialog.Title>
+      {p.message != null || p.children != null ? (
+        <Dialog.Content>
+          {typeof p.message === 'string' ? (
+            <Text style={{ color: palette.ink }}>{p.message}</Text>
+          ) : (
+            p.message
+          )}
+          {p.children}
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>{p.actions}</Dialog.Actions>
+    </>
+  );
+}
+
+/**
+ * Asks before an action: "Cancelar" and the action, red when it destroys something. True only
+ * when the action was chosen.
+ */
+export async function confirmDialog(p: {
+  title: string;
+  message: string;
+  action: string;
+  destructive?: boolean;
+  testID?: string;
+}): Promise<boolean> {
+  const id = p.testID ?? 'confirm';
+  const answer = await openDialog<boolean>(
+    (close) => <_ConfirmBody {...p} id={id} close={close} />,
+    { testID: id },
+  );
+  return answer === true;
+}
+
+function _ConfirmBody(p: {
+  title: string;
+  message: string;
+  action: string;
+  destructive?: boolean;
+  id: string;
+  close: (result?: boolean) => void;
+}) {
+  const palette = useTarv();
+  return (
+    <DialogBody
+      title={p.title}
+      message={p.message}
+      actions={
+        <>
+          <Button onPress={() => p.close(false)} textColor={palette.ink} testID={`${p.id}-cancel`}>
+            Cancelar
+          </Button>
+          <Button
+            onPress={() => p.close(true)}
+            textColor={p.destructive ? TarvColors.errorRed : palette.ink}
+            testID={`${p.id}-action`}
+          >
+            {p.action}
+          </Button>
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bare: { backgroundColor: 'transparent', borderWidth: 0, elevation: 0, boxShadow: 'none' },
+});

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useTarv, useTarvTheme } from '@ketra/index';
+
+import { navigationRef } from '@/core/navigation';
+
+export interface PushedPageAction {
+  icon: string;
+  /** What the action does, for screen readers and the tooltip. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  disabled?: boolean;
+}
+
+/** Closes the page on top, as the back key does. */
+export function goBack() {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * A full page pushed over the shell (`pushPage`): the title bar with its back action, the title
+ * and the page's own actions, then the body.
+ */
+export function PushedPage(p: {
+  title: string;
+  actions?: readonly PushedPageAction[];
+  /** Runs in place of closing the page, for pages that answer their opener. */
+  onBack?: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const palette = useTarv();
+  const appBar = useTarvTheme().tarv.components.appBar;
+  return (
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID={p.testID}>
+      <Appbar.Header
+        theme={appBar.theme}
+        style={{ backgroundColor: appBar.backgroundColor }}
+        elevated={false}
+      >
+        <Appbar.BackAction
+          onPress={p.onBack ?? goBack}
+          color={appBar.color}
+          accessibilityLabel="Volver"
+          testID={p.testID ? `${p.testID}-back` : 'page-back'}
+        />
+        <Appbar.Content title={p.title} titleStyle={appBar.titleStyle} color={appBar.color} />
+        {p.actions?.map((a) => (
+          <Appbar.Action
+            key={a.label}
+            icon={a.icon}
+            color={appBar.color}
+            onPress={a.onPress}
+            disabled={a.disabled}
+            accessibilityLabel={a.label}
+            testID={a.testID}
+          />
+        ))}
+      </Appbar.Header>
+      <View style={styles.page}>{p.children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
