@@ -90,11 +90,23 @@ try {
 
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (env.GOOGLE_SERVICES_JSON) env.GOOGLE_SERVICES_JSON = resolve(env.GOOGLE_SERVICES_JSON);
-  // The template named outright, so nothing falls back to downloading one.
+  // The template named outright, so nothing falls back to downloading one. The one inside
+  // expo 56.0.24 names the next SDK's versions in its package.json (its native files are those
+  // of the SDK 56 template); the project's own pinned versions stay as they are.
   const template = require.resolve('expo/template.tgz');
   const r = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    [
+      'expo',
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--template',
+      template,
+      '--skip-dependency-update',
+      'expo,react-native',
+    ],
     { cwd: copy, stdio: 'inherit', env },
   );
   if (r.status !== 0) {
