@@ -1,6 +1,13 @@
 import { QueryClient, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
-import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { TarvEmptyState, TarvErrorAlert, TarvLoadingState } from '@ketra/index';
@@ -49,48 +56,59 @@ export interface PageFrameProps<T> {
    * The page around what the frame draws once loading is over (its header, its scroll view):
    * the loading text stands alone, the error, empty state and data stand inside it.
    */
-  around?: (body: ReactNode) => ReactNode;
+  around?: (body: ReactNode, data: T | undefined) => ReactNode;
   /** The error alert gets it (and its retry `${errorTestID}-retry`); the loading text `loadingTestID`. */
   errorTestID?: string;
   loadingTestID?: string;
-  children: (data: T) => ReactNode;
+  /** Where the error alert sits; a margin of its own unless the page is drawn `around` it. */
+  errorStyle?: StyleProp<ViewStyle>;
+  /**
+   * The page places the error alert itself (in its list's header, say): it comes as
+   * `parts.error` and the frame does not draw it above the data.
+   */
+  errorInside?: boolean;
+  /** What the page draws under the error when its first load failed (empty sections, say). */
+  dataBeforeLoad?: T;
+  children: (data: T, parts: { error: ReactNode }) => ReactNode;
 }
 
 /** Draws one of the four things a page shows: loading, error, empty or its data. */
 export function PageFrame<T>(p: PageFrameProps<T>) {
   const { query } = p;
-  const around = p.around ?? ((body: ReactNode) => body);
+  const around = (body: ReactNode) => (p.around ? p.around(body, query.data) : body);
   const retry = p.retry === false ? undefined : () => void query.refetch();
   const error = query.isError ? (
     <TarvErrorAlert
       message={p.errorText}
       onRetry={retry}
-      style={p.around ? undefined : styles.pad}
+      style={p.errorStyle ?? (p.around ? undefined : styles.pad)}
       testID={p.errorTestID}
     />
   ) : null;
   if (query.isFetching && (query.data === undefined || p.reloadShowsLoading)) {
     return <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />;
   }
-  if (query.data === undefined) {
+  const data = query.data ?? (error ? p.dataBeforeLoad : undefined);
+  if (data === undefined) {
     return error ? (
       around(error)
     ) : (
       <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />
     );
   }
-  if (error && !p.keepDataOnError) return around(error);
+  if (error && !p.keepDataOnError && query.data !== undefined) return around(error);
   // An empty list under an error says nothing the error does not.
-  const empty = p.isEmpty?.(query.data) === true;
+  const empty = p.isEmpty?.(data) === true;
+  const inside = p.errorInside === true;
   const body =
     empty && error ? null : empty && p.empty ? (
       <TarvEmptyState {...p.empty} />
     ) : (
-      p.children(query.data)
+      p.children(data, { error: inside ? error : null })
     );
   return around(
     <>
-      {error}
+      {inside ? null : error}
       {body}
     </>,
   );

@@ -476,6 +476,15 @@ describe('units', () => {
     expect(screen.queryByText('Unidad 102')).toBeNull();
     expect(screen.getByText('Unidad 101')).toBeTruthy();
   });
+
+  test('a double tap on a delete sends one request', async () => {
+    await open(SMALL);
+    api.control.fault({ method: 'DELETE', path: /units/ }, { delayMs: 100 });
+    fireEvent.press(screen.getByTestId('unit-b-olivos-2-u102-delete'));
+    fireEvent.press(screen.getByTestId('unit-b-olivos-2-u102-delete'));
+    await reloaded(SMALL, 2);
+    expect(sent('DELETE', `/buildings/${SMALL}/units/b-olivos-2-u102`)).toHaveLength(1);
+  });
 });
 
 test('ids from the server are encoded in every path', async () => {

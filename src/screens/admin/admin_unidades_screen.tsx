@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import {
   BrutalButton,
@@ -10,21 +10,20 @@ import {
   StatusVariant,
   TarvColors,
   TarvEmptyState,
-  TarvErrorAlert,
   TarvFormField,
-  TarvLoadingState,
+  TarvSpinner,
   TarvPageHeader,
   TarvText,
   TarvTextField,
   useTarv,
-  useTarvTheme,
   withOpacity,
 } from '@ketra/index';
 
 import { asMap, optInt, optList, optMap, optString, reqInt, reqString } from '@/core/json';
 import { showMessage } from '@/core/ui/messages';
-import { registerOverlay } from '@/core/overlays';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { DialogBody, openDialog } from '@/core/ui/dialogs';
+import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
@@ -186,16 +185,12 @@ export function _unitBody(f: {
   return body;
 }
 
-type Prompt = { finish: (text: string | undefined) => void };
-
 export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
   const palette = useTarv();
   const query = usePageLoad(['units', buildingId], () => _load(buildingId));
   const shown = useShown();
   const [selectedTowerId, setSelectedTowerId] = useState<string | null>(null);
-  const [prompt, setPrompt] = useState<Prompt | null>(null);
-  const promptRef = useRef<Prompt | null>(null);
-  useEffect(() => () => promptRef.current?.finish(undefined), []);
+  const rowAction = useRowAction();
 
   const { towers, floors, units } = query.data ?? EMPTY;
   // A chosen tower that a reload no longer holds falls back to "Todas".
@@ -211,22 +206,7 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
   };
 
   const _promptText = () =>
-    new Promise<string | undefined>((resolve) => {
-      let done = false;
-      const entry: Prompt = {
-        finish(text) {
-          if (done) return;
-          done = true;
-          unregister();
-          promptRef.current = null;
-          if (shown.current) setPrompt(null);
-          resolve(text);
-        },
-      };
-      const unregister = registerOverlay(() => entry.finish(undefined));
-      promptRef.current = entry;
-      setPrompt(entry);
-    });
+    openDialog<string>((close) => <_TowerPrompt close={close} />, { testID: 'tower-prompt' });
 
   const _addTower = async () => {
     const text = await _promptText();
@@ -269,29 +249,34 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
     if (created === true) reload();
   };
 
-  const remove = async (path: string, failure: string, after?: () => void) => {
-    try {
-      await sessionController().client.delete(path);
-      if (!shown.current) return;
-      after?.();
-      reload();
-    } catch {
-      _showError(failure);
-    }
-  };
+  // One delete per row at a time: a double tap sends once.
+  const remove = (rowKey: string, path: string, failure: string, after?: () => void) =>
+    rowAction.run(rowKey, async () => {
+      try {
+        await sessionController().client.delete(path);
+        if (!shown.current) return;
+        after?.();
+        reload();
+      } catch {
+        _showError(failure);
+      }
+    });
   const _deleteTower = (tower: _Tower) =>
     remove(
+      `tower:${tower.id}`,
       `${b}/towers/${encodeURIComponent(tower.id)}`,
       'No se pudo eliminar (la torre tiene unidades asignadas)',
       () => setSelectedTowerId((s) => (s === tower.id ? null : s)),
     );
   const _deleteFloor = (floor: _Floor) =>
     remove(
+      `floor:${floor.id}`,
       `${b}/floors/${encodeURIComponent(floor.id)}`,
       'No se pudo eliminar (el piso tiene unidades asignadas)',
     );
   const _deleteUnit = (unit: _Unit) =>
     remove(
+      unit.id,
       `${b}/units/${encodeURIComponent(unit.id)}`,
       'No se pudo eliminar (la unidad tiene residentes activos)',
     );
@@ -304,20 +289,14 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
   const onDeleteUnit = useCallback((unit: _Unit) => void latestDeleteUnit.current(unit), []);
 
   const muted = TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.45) });
-  const header = (
+  const header = (error: ReactNode) => (
     <View style={styles.headerBlock}>
       <TarvPageHeader
         title="Unidades"
         subtitle="Torres, pisos y departamentos"
         trailing={<WebReloadButton query={query} />}
       />
-      {query.isError ? (
-        <TarvErrorAlert
-          message="No se pudieron cargar las unidades"
-          onRetry={() => void query.refetch()}
-          testID="units-error"
-        />
-      ) : null}
+      {error}
       <View>
         <Caption text="TORRES" onAdd={() => void _addTower()} testID="towers-add" />
         <View style={styles.chips}>
@@ -333,7 +312,7 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
               label={`${t.name} (${t.unitCount})`}
               selected={t.id === selected}
               onPress={() => setSelectedTowerId(t.id)}
-              onDelete={() => void _deleteTower(t)}
+              onDelete={rowAction.isBusy(`tower:${t.id}`) ? undefined : () => void _deleteTower(t)}
               testID={`tower-${t.id}`}
             />
           ))}
@@ -347,7 +326,7 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
             <Chip
               key={f.id}
               label={`Piso ${f.number} (${f.unitCount})`}
-              onDelete={() => void _deleteFloor(f)}
+              onDelete={rowAction.isBusy(`floor:${f.id}`) ? undefined : () => void _deleteFloor(f)}
               testID={`floor-${f.id}`}
             />
           ))}
@@ -360,36 +339,46 @@ export function AdminUnidadesScreen({ buildingId }: { buildingId: string }) {
 
   return (
     <View style={styles.page} testID="unidades">
-      {query.isFetching ? (
-        <TarvLoadingState message="Cargando..." />
-      ) : (
-        <FlatList
-          data={filtered}
-          keyExtractor={(u) => u.id}
-          renderItem={({ item }) => <UnitCard unit={item} onDelete={onDeleteUnit} />}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <TarvEmptyState
-              emoji="🏠"
-              title="Sin unidades"
-              message={'Toca "+" para crear la primera unidad.'}
-            />
-          }
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-          refreshControl={refreshControl(query)}
-          initialNumToRender={6}
-          windowSize={7}
-          testID="units-list"
-        />
-      )}
+      <PageFrame
+        query={query}
+        reloadShowsLoading
+        keepDataOnError
+        errorInside
+        dataBeforeLoad={EMPTY}
+        loadingText="Cargando..."
+        errorText="No se pudieron cargar las unidades"
+        errorTestID="units-error"
+      >
+        {(_data, { error }) => (
+          <FlatList
+            data={filtered}
+            keyExtractor={(u) => u.id}
+            renderItem={({ item }) => (
+              <UnitCard unit={item} busy={rowAction.isBusy(item.id)} onDelete={onDeleteUnit} />
+            )}
+            ListHeaderComponent={header(error)}
+            ListEmptyComponent={
+              <TarvEmptyState
+                emoji="🏠"
+                title="Sin unidades"
+                message={'Toca "+" para crear la primera unidad.'}
+              />
+            }
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl(query)}
+            initialNumToRender={6}
+            windowSize={7}
+            testID="units-list"
+          />
+        )}
+      </PageFrame>
       <AddFab
         icon="home-plus-outline"
         label="Nueva unidad"
         onPress={() => void _openCreateUnit()}
         testID="units-add"
       />
-      {prompt ? <TowerPrompt onFinish={prompt.finish} /> : null}
     </View>
   );
 }
@@ -421,9 +410,11 @@ function Caption({ text, onAdd, testID }: { text: string; onAdd?: () => void; te
 // Rows are redrawn only when their unit changes (a tower tap re-renders the page, not the rows).
 const UnitCard = memo(function UnitCard({
   unit,
+  busy,
   onDelete,
 }: {
   unit: _Unit;
+  busy: boolean;
   onDelete: (unit: _Unit) => void;
 }) {
   const palette = useTarv();
@@ -455,14 +446,19 @@ const UnitCard = memo(function UnitCard({
           </Text>
         </View>
         <Pressable
-          onPress={() => onDelete(unit)}
+          onPress={busy ? undefined : () => onDelete(unit)}
           accessibilityRole="button"
+          accessibilityState={{ busy, disabled: busy }}
           accessibilityLabel={`Eliminar unidad ${unit.number}`}
           hitSlop={8}
           style={styles.unitDelete}
           testID={`unit-${unit.id}-delete`}
         >
-          <MaterialCommunityIcons name="delete-outline" size={22} color={TarvColors.errorRed} />
+          {busy ? (
+            <TarvSpinner size={18} strokeWidth={2} color={TarvColors.errorRed} />
+          ) : (
+            <MaterialCommunityIcons name="delete-outline" size={22} color={TarvColors.errorRed} />
+          )}
         </Pressable>
       </View>
     </BrutalCard>
@@ -517,39 +513,34 @@ function Chip(p: {
   );
 }
 
-function TowerPrompt({ onFinish }: { onFinish: (text: string | undefined) => void }) {
-  const dialog = useTarvTheme().tarv.components.dialog;
+function _TowerPrompt({ close }: { close: (text?: string) => void }) {
+  const palette = useTarv();
   const [text, setText] = useState('');
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onFinish(undefined)}
-        style={dialog.style}
-        testID="tower-prompt"
-      >
-        <Dialog.Title>Nueva torre</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="Nombre"
-            placeholder="Torre A"
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            testID="tower-prompt-name"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onFinish(undefined)} testID="tower-prompt-cancel">
+    <DialogBody
+      title="Nueva torre"
+      message={
+        <TextInput
+          mode="outlined"
+          label="Nombre"
+          placeholder="Torre A"
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          testID="tower-prompt-name"
+        />
+      }
+      actions={
+        <>
+          <Button onPress={() => close()} textColor={palette.ink} testID="tower-prompt-cancel">
             Cancelar
           </Button>
-          <Button onPress={() => onFinish(text)} testID="tower-prompt-create">
+          <Button onPress={() => close(text)} textColor={palette.ink} testID="tower-prompt-create">
             Crear
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    />
   );
 }
 

@@ -6,8 +6,6 @@ import { IconButton } from 'react-native-paper';
 import {
   BrutalCard,
   TarvEmptyState,
-  TarvErrorAlert,
-  TarvLoadingState,
   TarvPageHeader,
   TarvText,
   TarvTextField,
@@ -17,7 +15,7 @@ import {
 } from '@ketra/index';
 
 import { asMap, isJsonMap, optList, optMap, optString, reqString } from '@/core/json';
-import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { openVehicleQrSheet } from '@/screens/shared/vehicle_qr_sheet';
 import { sessionController } from '@/session/session_provider';
 
@@ -124,10 +122,6 @@ export function AdminVehiculosScreen({ buildingId }: { buildingId: string }) {
     if (!query.isFetching) setApplied(search);
   }
 
-  const vehicles = query.data ?? [];
-  const filtered = _filtered(vehicles, applied);
-  const error = query.isError;
-
   // The plate goes as stored; the sheet upper-cases it where it shows it.
   const _viewQr = (v: _Vehicle) =>
     void openVehicleQrSheet(
@@ -135,21 +129,21 @@ export function AdminVehiculosScreen({ buildingId }: { buildingId: string }) {
       `${buildingPath(buildingId)}/vehicles/${encodeURIComponent(v.id)}/qr`,
     );
 
-  if (query.isFetching) {
-    return <TarvLoadingState message="Cargando vehículos..." testID="vehicles-loading" />;
-  }
-
-  const header = (
+  const header = (vehicles: readonly _Vehicle[] | undefined) => (
     <View style={styles.headerBlock}>
       <TarvPageHeader
         title="Vehículos"
         subtitle="Vehículos registrados por los residentes"
         trailing={<WebReloadButton query={query} />}
       />
-      {!error ? (
+      {!query.isError ? (
         <View style={styles.tiles} testID="vehicle-tiles">
           {_TILE_CODES.map((code) => (
-            <_Tile key={code} code={code} count={vehicles.filter((v) => v.type === code).length} />
+            <_Tile
+              key={code}
+              code={code}
+              count={(vehicles ?? []).filter((v) => v.type === code).length}
+            />
           ))}
         </View>
       ) : null}
@@ -163,39 +157,46 @@ export function AdminVehiculosScreen({ buildingId }: { buildingId: string }) {
         testID="vehicle-search"
         accessibilityLabel="Buscar vehículos"
       />
-      {error ? (
-        <TarvErrorAlert
-          message="No se pudieron cargar los vehículos"
-          onRetry={() => void query.refetch()}
-          testID="vehicles-error"
-        />
-      ) : null}
     </View>
   );
 
   return (
-    <View style={styles.page} testID="vehiculos">
-      <FlatList
-        data={filtered}
-        keyExtractor={(v) => v.id}
-        renderItem={({ item }) => <_VehicleCard vehicle={item} onQr={_viewQr} />}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          !error ? (
+    <PageFrame
+      query={query}
+      reloadShowsLoading
+      keepDataOnError
+      loadingText="Cargando vehículos..."
+      loadingTestID="vehicles-loading"
+      errorText="No se pudieron cargar los vehículos"
+      errorTestID="vehicles-error"
+      errorStyle={styles.error}
+      around={(body, vehicles) => (
+        <View style={styles.page} testID="vehiculos">
+          <View style={styles.top}>{header(vehicles)}</View>
+          {body}
+        </View>
+      )}
+    >
+      {(vehicles) => (
+        <FlatList
+          data={_filtered(vehicles, applied)}
+          keyExtractor={(v) => v.id}
+          renderItem={({ item }) => <_VehicleCard vehicle={item} onQr={_viewQr} />}
+          ListEmptyComponent={
             <TarvEmptyState
               emoji="🚗"
               title="Sin vehículos"
               message="No hay vehículos que coincidan con la búsqueda."
             />
-          ) : null
-        }
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl(query)}
-        keyboardShouldPersistTaps="handled"
-        testID="vehicles-list"
-      />
-    </View>
+          }
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl(query)}
+          keyboardShouldPersistTaps="handled"
+          testID="vehicles-list"
+        />
+      )}
+    </PageFrame>
   );
 }
 
@@ -262,7 +263,9 @@ function _VehicleCard({ vehicle, onQr }: { vehicle: _Vehicle; onQr: (v: _Vehicle
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1, gap: 2 },
-  list: { padding: 16, paddingBottom: 32 },
+  top: { paddingHorizontal: 16, paddingTop: 16 },
+  error: { marginHorizontal: 16, marginBottom: 12 },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
   headerBlock: { gap: 16, marginBottom: 12 },
   separator: { height: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
