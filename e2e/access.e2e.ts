@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API_BASE, api, expect, test, type LoggedRequest } from './fixtures';
+import { API_BASE, api, expect, test, type LoggedRequest, passwordOf, signIn } from './fixtures';
 
 const BAD_SCHEME = 'La URL debe empezar con http:// o https://';
 const NOT_FOUND = 'No encontramos un edificio con ese identificador.';
@@ -13,12 +13,6 @@ async function open(page: Page) {
   await api.reset();
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 async function link(page: Page, identifier: string) {
@@ -63,7 +57,7 @@ test('change the server, link a building by identifier, then sign in', async ({ 
   expect((await requests('/tenant/olivos')).map((e) => e.method)).toEqual(['GET']);
   expect(await stored(page, 'tenant_subdomain')).toBe('olivos');
 
-  await signIn(page, 'admin@olivos.pe', 'Olivos.2024');
+  await signIn(page, 'admin@olivos.pe', passwordOf('admin@olivos.pe'));
   await expect.poll(accessTenant).toBe('olivos');
   const [login] = await requests('/auth/login');
   expect(login?.headers['x-tenant']).toBe('olivos');
@@ -105,7 +99,7 @@ test('global access: a user of two companies chooses one, and later requests car
   await expect(page.getByText('Bienvenido a Tarvani')).toBeVisible();
   expect(await stored(page, 'tenant_json')).toBeNull();
 
-  await signIn(page, 'multi@olivos.pe', 'Multi.2024');
+  await signIn(page, 'multi@olivos.pe', passwordOf('multi@olivos.pe'));
   const list = page.getByTestId('company-selection');
   await expect(list.getByText('Selecciona una empresa')).toBeVisible();
   await expect(list.getByText('Residencial Los Olivos')).toBeVisible();
@@ -125,7 +119,7 @@ test('an inactive company is marked and cannot be chosen; a block is reported on
   page,
 }) => {
   await open(page);
-  await signIn(page, 'dos@miraflores.pe', 'Dos.2024');
+  await signIn(page, 'dos@miraflores.pe', passwordOf('dos@miraflores.pe'));
   const suspended = page.getByTestId('company-c-surco');
   await expect(suspended.getByText('Cuenta inactiva')).toBeVisible();
   await expect(page.getByTestId('company-c-miraflores').getByText('Cuenta inactiva')).toHaveCount(
@@ -150,7 +144,7 @@ test('an inactive company is marked and cannot be chosen; a block is reported on
 
 test('"Volver" on the company list signs out', async ({ page }) => {
   await open(page);
-  await signIn(page, 'multi@olivos.pe', 'Multi.2024');
+  await signIn(page, 'multi@olivos.pe', passwordOf('multi@olivos.pe'));
   await page.getByText('Volver').click();
   await expect(page.getByTestId('login')).toBeVisible();
   expect((await requests('/auth/logout')).length).toBe(1);

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, seed, test } from './fixtures';
-
-const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
+import { api, expect, seed, signInAdmin, test } from './fixtures';
 
 const OLIVOS_TENANT = {
   id: 'c-olivos',
@@ -52,10 +50,7 @@ async function signIn(page: Page) {
     localStorage.setItem('onboarding_shown', 'true');
   }, JSON.stringify(OLIVOS_TENANT));
   await page.goto('/');
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
+  await signInAdmin(page);
 }
 
 async function openDrawer(page: Page) {
@@ -122,10 +117,9 @@ test('another building picked while a building page is open rebuilds it for that
 }) => {
   await signIn(page);
   await openDrawer(page);
-  await page.getByTestId('nav-claims').click();
-  await expect(page.getByTestId('admin-title')).toHaveText('Reclamos');
-  const building = page.getByTestId('placeholder-AdminReclamosScreen-building');
-  await expect(building).toHaveText('b-olivos-1');
+  await page.getByTestId('nav-residents').click();
+  await expect(page.getByTestId('admin-title')).toHaveText('Residentes');
+  await expect(page.getByText('María Torres')).toBeVisible();
 
   await openDrawer(page);
   await expect(page.getByTestId('building-picker-chip')).toContainText('Torre Los Olivos');
@@ -134,8 +128,9 @@ test('another building picked while a building page is open rebuilds it for that
   await expect(picker.getByText('EDIFICIO ACTIVO')).toBeVisible();
   await picker.getByTestId('building-option-b-olivos-2').click();
   await expect(picker).toBeHidden();
-  await expect(building).toHaveText('b-olivos-2');
-  await expect(page.getByTestId('admin-title')).toHaveText('Reclamos');
+  await expect(page.getByText('Diego Rojas')).toBeVisible();
+  await expect(page.getByText('María Torres')).toHaveCount(0);
+  await expect(page.getByTestId('admin-title')).toHaveText('Residentes');
 
   await openDrawer(page);
   await expect(page.getByTestId('building-picker-chip')).toContainText('Los Olivos II');

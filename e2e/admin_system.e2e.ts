@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, openDrawerEntry, seed, sent, signInAdmin, test } from './fixtures';
+import { expect, openDrawerEntry, seed, sent, startAsAdmin, test } from './fixtures';
 
 const ADMIN = seed.users.find((u) => u.email === 'admin@olivos.pe')!;
-
-async function signIn(page: Page) {
-  await api.reset();
-  await page.goto('/');
-  await signInAdmin(page);
-}
 
 const openSystemEntry = (page: Page, key: 'users' | 'settings') =>
   openDrawerEntry(page, key, 'system');
@@ -16,7 +10,7 @@ const openSystemEntry = (page: Page, key: 'users' | 'settings') =>
 test('the administrator creates a staff user, switches one on and edits the profile', async ({
   page,
 }) => {
-  await signIn(page);
+  await startAsAdmin(page);
 
   await openSystemEntry(page, 'users');
   await expect(page.getByTestId('admin-title')).toContainText('Usuarios');

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, test, type LoggedRequest, signInAdmin } from './fixtures';
-
-/** The stand-in's log also holds each answer's status. */
-type Logged = LoggedRequest & { status: number };
-
-const sent = async (method: string, path: string | RegExp): Promise<Logged[]> =>
-  ((await api.log()) as Logged[]).filter(
-    (e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)),
-  );
+import { api, expect, sent, test, signInAdmin } from './fixtures';
 
 /** Signs the company administrator in and opens "Edificios" from the drawer. */
 async function openBuildings(page: Page) {

@@ -11,6 +11,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
+  /** The status the stand-in answered with. */
+  status: number;
 }
 
 export interface Fault {
@@ -82,15 +84,32 @@ export function passwordOf(email: string): string {
  * Signs a seed account in on a page already open at the sign-in page, with the first-run guide
  * marked as seen (it is another page's road).
  */
-export async function signInAs(page: Page, email: string) {
-  await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
+export async function signInAs(page: Page, email: string, { guideSeen = true } = {}) {
+  if (guideSeen) await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
   await signIn(page, email, passwordOf(email));
 }
+
+/** Each role's home, by its own test id. */
+export const HOME_OF_ROLE = {
+  SUPER_ADMIN: 'superadmin-home',
+  COMPANY_ADMIN: 'admin-shell',
+  BUILDING_ADMIN: 'admin-shell',
+  RECEPTION: 'reception-home',
+  RESIDENT: 'resident-shell',
+  PROVIDER: 'provider-home',
+} as const;
 
 /** The olivos company administrator on a page already open, guide marked as seen. */
 export async function signInAdmin(page: Page) {
   await signInAs(page, 'admin@olivos.pe');
   await expect(page.getByTestId('admin-shell')).toBeVisible();
+}
+
+/** A fresh stand-in and installation, the olivos administrator signed in on the dashboard. */
+export async function startAsAdmin(page: Page) {
+  await api.reset();
+  await page.goto('/');
+  await signInAdmin(page);
 }
 
 /** Opens a drawer entry, first opening its group when the entry is hidden inside it. */

@@ -1,9 +1,7 @@
-import { api, API_BASE, expect, test } from './fixtures';
+import { api, API_BASE, expect, HOME_OF_ROLE, passwordOf, signInAs, test } from './fixtures';
 
 test('a fresh start reaches sign-in with the default server address stored', async ({ fresh }) => {
-  await expect(
-    fresh.getByTestId('placeholder-LoginScreen').or(fresh.getByText('Ingresar').first()),
-  ).toBeVisible();
+  await expect(fresh.getByTestId('login')).toBeVisible();
   const stored = await fresh.evaluate(() => localStorage.getItem('api_base_url'));
   expect(stored).toBe(API_BASE);
 });
@@ -20,16 +18,14 @@ test('the offline bar comes and goes with the connection', async ({ fresh, conte
 test('a stored session survives a reload, with its tokens never in the clear', async ({
   fresh,
 }) => {
-  await fresh.getByTestId('login-email').fill('recepcion@olivos.pe');
-  await fresh.getByTestId('login-password').fill('Olivos.2024');
-  await fresh.getByTestId('login-submit').click();
-  const home = fresh.getByTestId('placeholder-ReceptionHomeScreen');
+  await signInAs(fresh, 'recepcion@olivos.pe');
+  const home = fresh.getByTestId(HOME_OF_ROLE.RECEPTION);
   await expect(home).toBeVisible();
   await fresh.reload();
   await expect(home).toBeVisible();
   const stored = await fresh.evaluate(() => JSON.stringify(localStorage));
   const [login] = (await api.log()).filter((e) => e.path === '/auth/login');
-  expect(stored).not.toContain('Olivos.2024');
+  expect(stored).not.toContain(passwordOf('recepcion@olivos.pe'));
   expect(stored).not.toContain('recepcion@olivos.pe');
   expect(login).toBeTruthy();
   const me = (await api.log()).find((e) => e.path === '/me/access' && e.method === 'GET');

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, test, type LoggedRequest } from './fixtures';
+import {
+  api,
+  expect,
+  test,
+  type LoggedRequest,
+  HOME_OF_ROLE,
+  passwordOf,
+  signIn,
+} from './fixtures';
 
 const BAD_CREDENTIALS = 'Credenciales incorrectas o sin acceso a este edificio.';
 
@@ -28,28 +36,25 @@ async function open(page: Page, stored: Record<string, string> = {}) {
   await expect(page.getByTestId('login')).toBeVisible();
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
 async function loginRequests(): Promise<LoggedRequest[]> {
   return (await api.log()).filter((e) => e.path === '/auth/login' && e.method === 'POST');
 }
 
 const ROLES = [
-  ['SUPER_ADMIN', 'super@tarvani.pe', 'Tarvani.2024', 'placeholder-SuperAdminHomeShell'],
-  ['COMPANY_ADMIN', 'admin@olivos.pe', 'Olivos.2024', 'admin-shell'],
-  ['BUILDING_ADMIN', 'edificio@olivos.pe', 'Olivos.2024', 'admin-shell'],
-  ['RECEPTION', 'recepcion@olivos.pe', 'Olivos.2024', 'placeholder-ReceptionHomeScreen'],
-  ['RESIDENT', 'residente@olivos.pe', 'Olivos.2024', 'placeholder-ResidentHomeShell'],
-  ['PROVIDER', 'proveedor@olivos.pe', 'Olivos.2024', 'placeholder-ProviderReclamosScreen'],
+  ['SUPER_ADMIN', 'super@tarvani.pe'],
+  ['COMPANY_ADMIN', 'admin@olivos.pe'],
+  ['BUILDING_ADMIN', 'edificio@olivos.pe'],
+  ['RECEPTION', 'recepcion@olivos.pe'],
+  ['RESIDENT', 'residente@olivos.pe'],
+  ['PROVIDER', 'proveedor@olivos.pe'],
 ] as const;
 
-for (const [role, email, password, home] of ROLES) {
+for (const [role, email] of ROLES) {
+  const home = HOME_OF_ROLE[role];
   test(`${role} signs in and reaches ${home}`, async ({ page }) => {
     await open(page);
+    const password = passwordOf(email);
+    await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
     await signIn(page, `  ${email} `, password);
     await expect(page.getByTestId(home)).toBeVisible();
     const [request] = await loginRequests();
@@ -74,7 +79,7 @@ test('a double click on "Ingresar" sends one request', async ({ page }) => {
   await open(page);
   await api.fault({ path: '/auth/login' }, { delayMs: 600 });
   await page.getByTestId('login-email').fill('admin@olivos.pe');
-  await page.getByTestId('login-password').fill('Olivos.2024');
+  await page.getByTestId('login-password').fill(passwordOf('admin@olivos.pe'));
   await page.getByTestId('login-submit').dblclick();
   await expect(page.getByTestId('admin-shell')).toBeVisible();
   expect(await loginRequests()).toHaveLength(1);
@@ -89,7 +94,7 @@ test('a blocked company shows its panel; "Intentar de nuevo" brings the form bac
   });
   await expect(page.getByText('Bienvenido Residencial Los Olivos')).toBeVisible();
   await api.setCompanyStatus('olivos', 'BLOCKED_PAYMENT');
-  await signIn(page, 'admin@olivos.pe', 'Olivos.2024');
+  await signIn(page, 'admin@olivos.pe', passwordOf('admin@olivos.pe'));
 
   const panel = page.getByTestId('login-blocked-BLOCKED_PAYMENT');
   await expect(panel.getByText('Acceso bloqueado por pago')).toBeVisible();
@@ -116,7 +121,7 @@ test('maintenance shows the tenant note', async ({ page }) => {
     tenant_json: JSON.stringify({ ...OLIVOS_TENANT, blockNote: 'Volvemos a las 18:00' }),
   });
   await api.setCompanyStatus('olivos', 'MAINTENANCE');
-  await signIn(page, 'residente@olivos.pe', 'Olivos.2024');
+  await signIn(page, 'residente@olivos.pe', passwordOf('residente@olivos.pe'));
   const panel = page.getByTestId('login-blocked-MAINTENANCE');
   await expect(panel.getByText('En mantenimiento')).toBeVisible();
   await expect(panel.getByText('Volvemos a las 18:00')).toBeVisible();

@@ -86,3 +86,19 @@ test('the administrator pages through the residents and registers one', async ({
   await page.getByText('Cargar más').click();
   await expect(page.getByText('Lucía Paredes')).toBeAttached();
 });
+
+test('after "/buildings" failed at start-up, the retry on Residentes brings the residents', async ({
+  page,
+}) => {
+  await api.reset();
+  // Both the dashboard's and the building holder's loads fail once.
+  await api.fault({ method: 'GET', path: '/buildings' }, { status: 500 });
+  await api.fault({ method: 'GET', path: '/buildings' }, { status: 500 });
+  await page.goto('/');
+  await signInAdmin(page);
+  await page.getByTestId('admin-menu').click();
+  await page.getByTestId('nav-residents').click();
+  await expect(page.getByText('No se pudieron cargar los edificios')).toBeVisible();
+  await page.getByTestId('building-page-error-retry').click();
+  await expect(page.getByText('María Torres')).toBeVisible();
+});

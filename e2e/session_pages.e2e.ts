@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, test, type LoggedRequest } from './fixtures';
+import { api, expect, test, type LoggedRequest, passwordOf, signIn } from './fixtures';
 
 const TOO_SHORT = 'La nueva contraseña debe tener al menos 6 caracteres';
 const CHANGE_FAILED = 'No se pudo actualizar la contraseña. Verifica la actual e intenta de nuevo.';
@@ -16,21 +16,16 @@ async function open(page: Page, { guideSeen = false } = {}) {
   if (guideSeen) await page.evaluate(() => localStorage.setItem('onboarding_shown', 'true'));
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
-
 async function signOutFromHome(page: Page) {
-  await page.getByText('Cerrar sesión').click();
+  await page.getByTestId('resident-more').click();
+  await page.getByTestId('resident-more-logout').click();
   await expect(page.getByTestId('login')).toBeVisible();
 }
 
 const requests = async (path: string): Promise<LoggedRequest[]> =>
   (await api.log()).filter((e) => e.path === path && e.method !== 'OPTIONS');
 
-const residentHome = (page: Page) => page.getByTestId('placeholder-ResidentHomeShell');
+const residentHome = (page: Page) => page.getByTestId('resident-shell');
 
 test('a user with a temporary password sets a new one and reaches the home', async ({ page }) => {
   await open(page, { guideSeen: true });
@@ -77,7 +72,7 @@ test('a company blocked while signed in shows the blocked page until it is activ
   await page.getByTestId('tenant-identifier').fill('olivos');
   await page.getByTestId('tenant-link').click();
   await expect(page.getByTestId('login')).toBeVisible();
-  await signIn(page, 'residente@olivos.pe', 'Olivos.2024');
+  await signIn(page, 'residente@olivos.pe', passwordOf('residente@olivos.pe'));
   await expect(residentHome(page)).toBeVisible();
 
   // The next request of the stored session meets the block.
@@ -103,7 +98,7 @@ test('a company blocked while signed in shows the blocked page until it is activ
 
 test('a suspended company offers no retry, only signing out', async ({ page }) => {
   await open(page, { guideSeen: true });
-  await signIn(page, 'residente@olivos.pe', 'Olivos.2024');
+  await signIn(page, 'residente@olivos.pe', passwordOf('residente@olivos.pe'));
   await expect(residentHome(page)).toBeVisible();
   await api.setCompanyStatus('olivos', 'SUSPENDED');
   await page.reload();
@@ -115,7 +110,7 @@ test('a suspended company offers no retry, only signing out', async ({ page }) =
 
 test('the onboarding guide shows once for a resident on a fresh installation', async ({ page }) => {
   await open(page);
-  await signIn(page, 'residente@olivos.pe', 'Olivos.2024');
+  await signIn(page, 'residente@olivos.pe', passwordOf('residente@olivos.pe'));
   const guide = page.getByTestId('onboarding-guide');
   await expect(guide).toBeVisible();
   // Global access: every feature counts as on, and a resident holds every key the guide asks.
@@ -146,7 +141,7 @@ test('the onboarding guide shows once for a resident on a fresh installation', a
   await expect(page.getByTestId('biometric-setup')).toHaveCount(0);
 
   await signOutFromHome(page);
-  await signIn(page, 'residente@olivos.pe', 'Olivos.2024');
+  await signIn(page, 'residente@olivos.pe', passwordOf('residente@olivos.pe'));
   await expect(residentHome(page)).toBeVisible();
   await page.waitForTimeout(800);
   await expect(guide).toHaveCount(0);

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, openDrawerEntry, sent, signInAdmin, test } from './fixtures';
+import { expect, openDrawerEntry, sent, startAsAdmin, test } from './fixtures';
 
 const VISITS = '/buildings/b-olivos-1/visits';
-
-async function signIn(page: Page) {
-  await api.reset();
-  await page.goto('/');
-  await signInAdmin(page);
-}
 
 const openAccessEntry = (page: Page, key: 'visits' | 'vehicles') =>
   openDrawerEntry(page, key, 'access');
@@ -16,7 +10,7 @@ const openAccessEntry = (page: Page, key: 'visits' | 'vehicles') =>
 test('the administrator registers a visit, checks it in and out, and looks up a plate', async ({
   page,
 }) => {
-  await signIn(page);
+  await startAsAdmin(page);
 
   await openAccessEntry(page, 'visits');
   await expect(page.getByTestId('admin-title')).toContainText('Visitas');

@@ -10,6 +10,7 @@ import { buildingRoutes } from './routes/buildings';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { residentRoutes } from './routes/residents';
+import { residentPortalRoutes } from './routes/resident_portal';
 import { tenantRoutes } from './routes/tenant';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
@@ -53,6 +54,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     buildingRoutes(),
     propertyRoutes(),
     residentRoutes(),
+    residentPortalRoutes(),
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),

@@ -128,6 +128,60 @@ export interface SeedVisit {
   expiresAt: string;
 }
 
+export interface SeedClaimUpdate {
+  message: string;
+  status: string;
+  createdAt: string;
+}
+
+export interface SeedClaim {
+  id: string;
+  buildingId: string;
+  unitId: string | null;
+  createdById: string;
+  title: string;
+  description: string;
+  /** WATER, ELECTRICITY, ... or OTHER. */
+  type: string;
+  /** OPEN, IN_PROGRESS, RESOLVED or CLOSED. */
+  status: string;
+  updates: SeedClaimUpdate[];
+  createdAt: string;
+}
+
+export interface SeedAlert {
+  id: string;
+  buildingId: string;
+  title: string;
+  message: string;
+  createdAt: string;
+}
+
+/** A bookable common area. */
+export interface SeedArea {
+  id: string;
+  buildingId: string;
+  name: string;
+  description: string | null;
+  capacity: number | null;
+  bookingCost: number | null;
+  requiresApproval: boolean;
+}
+
+export interface SeedBooking {
+  id: string;
+  buildingId: string;
+  areaId: string;
+  userId: string;
+  /** Local wall time without a zone, "YYYY-MM-DDTHH:MM:SS.mmm". */
+  date: string;
+  startTime: string;
+  endTime: string;
+  /** PENDING, APPROVED, REJECTED or CANCELLED. */
+  status: string;
+  notes: string | null;
+}
+
 /** A fee charged to a unit; amounts in soles. */
 export interface SeedFee {
   id: string;
@@ -200,6 +254,10 @@ export interface Seed {
   residents: SeedResident[];
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
+  claims: SeedClaim[];
+  alerts: SeedAlert[];
+  areas: SeedArea[];
+  bookings: SeedBooking[];
   fees: SeedFee[];
   payments: SeedPayment[];
   paymentMethods: SeedPaymentMethod[];
@@ -222,7 +280,19 @@ interface UnitBlock {
   statusCycle: string[];
 }
 
-type SeedFile = Seed & { unitBlocks: UnitBlock[] };
+/** Seeded bookings are dated in days from the day the seed is built, so they never go stale. */
+type SeedFileBooking = Omit<SeedBooking, 'date'> & { dayOffset: number };
+
+type SeedFile = Omit<Seed, 'bookings'> & { unitBlocks: UnitBlock[]; bookings: SeedFileBooking[] };
+
+/** Local midnight of the day `offset` days from today, as a zone-less text. */
+function localDayText(offset: number): string {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T00:00:00.000`;
+}
 
 function expandBlock(block: UnitBlock, seed: Seed): void {
   block.towers.forEach((towerName, t) => {
@@ -251,8 +321,14 @@ function expandBlock(block: UnitBlock, seed: Seed): void {
 /** A fresh, fully expanded copy of the seed file. */
 export function loadSeed(): Seed {
   const file = structuredClone(seedFile) as unknown as SeedFile;
-  const { unitBlocks, ...seed } = file;
-  const generated: Seed = { ...seed, towers: [], floors: [], units: [] };
+  const { unitBlocks, bookings, ...seed } = file;
+  const generated: Seed = {
+    ...seed,
+    towers: [],
+    floors: [],
+    units: [],
+    bookings: bookings.map(({ dayOffset, ...b }) => ({ ...b, date: localDayText(dayOffset) })),
+  };
   for (const block of unitBlocks) expandBlock(block, generated);
   generated.towers.push(...seed.towers);
   generated.floors.push(...seed.floors);

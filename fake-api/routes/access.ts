@@ -16,7 +16,7 @@ export const QR_PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAABkAAAAZAQAAAADskrjOAAAAZElEQVR42j3NoQ2AMBQE0OtwWHBUMEJlddNbhDHqO0GTbxCYToBCoT75JMWceZc7qCrxRfWO6CEREidCssUyEd0nogZH6D3KT4vEeRTiChvR4j5W5kj0tRBiIAaSlegG1eC/fAF/xkBuW3bDewAAAABJRU5ErkJggg==';
 export const QR_DATA_URL = `data:image/png;base64,${QR_PNG_BASE64}`;
 
-function visitJson(store: FakeStore, v: SeedVisit) {
+export function visitJson(store: FakeStore, v: SeedVisit) {
   const creator = v.createdById ? store.user(v.createdById) : undefined;
   return {
     id: v.id,
@@ -33,7 +33,7 @@ function visitJson(store: FakeStore, v: SeedVisit) {
   };
 }
 
-function vehicleJson(store: FakeStore, v: SeedVehicle) {
+export function vehicleJson(store: FakeStore, v: SeedVehicle) {
   const unit = store.data.units.find((u) => u.id === v.unitId);
   const residents = unit
     ? store.data.residents.filter((r) => r.unitId === unit.id && r.active)

@@ -17,6 +17,7 @@ import {
 import { asMap, optInt, optMap, optString, reqString, type JsonMap } from '@/core/json';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { WidgetService } from '@/core/widget';
+import { loadBuildings } from '@/models/buildings';
 import { sessionController, useSession } from '@/session/session_provider';
 
 /** One building of the company's list. */
@@ -72,10 +73,7 @@ const statsOf = (data: _DashboardData, id: string) => data.stats.get(id) ?? _Bui
 /** The company's buildings with each one's figures; one building's failure only zeroes it. */
 export async function _load(): Promise<_DashboardData> {
   const client = sessionController().client;
-  const { data } = await client.get('/buildings');
-  const list = asMap(data, 'answer').data;
-  if (!Array.isArray(list)) throw new Error('"data" is not a list');
-  const buildings = list.map((b) => BuildingSummary.fromJson(b));
+  const { rows: buildings } = await loadBuildings((b) => BuildingSummary.fromJson(b));
 
   const figures = await Promise.all(
     buildings.map(async (b) => {

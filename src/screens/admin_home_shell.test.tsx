@@ -196,6 +196,24 @@ describe('building-scoped pages', () => {
   });
 });
 
+describe('after a failed building load', () => {
+  it('the retry on a building page loads the list again, once, and shows the page', async () => {
+    await signIn('admin@olivos.pe');
+    api.control.fault({ method: 'GET', path: '/buildings' }, { status: 500 });
+    api.control.fault({ method: 'GET', path: '/buildings' }, { status: 500 });
+    renderShell();
+    await waitFor(() => expect(requests('/buildings')).toHaveLength(2));
+    tap('nav-residents');
+    expect(await screen.findByText('No se pudieron cargar los edificios')).toBeTruthy();
+    const before = requests('/buildings').length;
+    tap('building-page-error-retry');
+    // A second load asked for while the first runs shares it.
+    void buildingProvider.getState().load();
+    expect(await screen.findByTestId('page-AdminResidentesScreen')).toBeTruthy();
+    expect(requests('/buildings')).toHaveLength(before + 1);
+  });
+});
+
 describe('groups and the current entry', () => {
   it('opens only on a tap or when its entry becomes current; the fees page survives closing its group', async () => {
     await shown();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import {
   useTarvTheme,
   withOpacity,
   type TarvIconName,
+  webPointer,
 } from '@ketra/index';
 
 import { afterFrame } from '@/core/after_frame';
@@ -93,7 +94,12 @@ export function _BuildingAwarePage({ builder }: { builder: (buildingId: string) 
   if (error != null) {
     return (
       <View style={styles.pad24}>
-        <TarvErrorAlert message={error} testID="building-page-error" />
+        {/* The same load as the shell's start-up: every building page recovers with it. */}
+        <TarvErrorAlert
+          message={error}
+          onRetry={() => void buildingProvider.getState().load()}
+          testID="building-page-error"
+        />
       </View>
     );
   }
@@ -852,7 +858,6 @@ function _DrawerFoot({
 
 const white = TarvColors.white;
 const faintWhite = withOpacity(TarvColors.white, 0.6);
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

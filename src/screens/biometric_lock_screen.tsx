@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -11,6 +11,7 @@ import {
   TarvText,
   useTarv,
   withOpacity,
+  webPointer,
 } from '@ketra/index';
 
 import { afterFrame } from '@/core/after_frame';
@@ -114,8 +115,6 @@ export function BiometricLockScreen() {
     </SafeAreaView>
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center' },

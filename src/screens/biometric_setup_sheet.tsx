@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrutalButton, TarvColors, TarvText, useTarv, withOpacity } from '@ketra/index';
+import { BrutalButton, TarvColors, TarvText, useTarv, withOpacity, webPointer } from '@ketra/index';
 
 export interface BiometricSetupSheetProps {
   onEnable: () => void;
@@ -57,8 +57,6 @@ export function BiometricSetupSheet({ onEnable, onSkip }: BiometricSetupSheetPro
     </View>
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -11,6 +11,7 @@ import {
   useTarv,
   withOpacity,
   type TarvIconName,
+  webPointer,
 } from '@ketra/index';
 
 import { deployment } from '@/core/deployment';
@@ -140,8 +141,6 @@ export function BlockedScreen() {
 }
 
 BlockedScreen._config = _config;
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

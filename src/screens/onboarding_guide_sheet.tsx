@@ -4,7 +4,6 @@ import {
   Animated,
   Easing,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import {
   useTarv,
   withOpacity,
   type TarvIconName,
+  webPointer,
 } from '@ketra/index';
 
 import type { SessionState } from '@/session/session_records';
@@ -397,8 +397,6 @@ function GuideDot({ active, faint }: { active: boolean; faint: string }) {
     />
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 24 },

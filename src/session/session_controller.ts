@@ -81,6 +81,11 @@ export class SessionController {
     return ++this.epoch;
   }
 
+  /** Changes whenever a signed-in session starts or ends. */
+  get sessionEpoch(): number {
+    return this.epoch;
+  }
+
   // ---- interceptors ----
 
   private async onRequest(config: InternalAxiosRequestConfig) {

@@ -1,16 +1,9 @@
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TarvText } from '../theme/text';
 import { TarvColors } from '../tokens/colors';
 import { TarvMetrics } from '../tokens/metrics';
+import { webPointer } from './web_pointer';
 
 export interface TarvErrorAlertProps {
   message: string;
@@ -57,8 +50,6 @@ export function TarvErrorAlert({ message, onRetry, style, testID }: TarvErrorAle
     </View>
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   box: {

@@ -21,3 +21,4 @@ export {
 } from './tarv_form_field';
 export { TarvSpinner, type TarvSpinnerProps } from './spinner';
 export type { TarvIconName } from './icon';
+export { webPointer } from './web_pointer';

@@ -81,6 +81,23 @@ describe('the profile', () => {
     expect(screen.getByTestId('profile-name').props.value).toBe('');
     expect(screen.getByTestId('account-email').props.children).toBe('');
     expect(within(screen.getByTestId('account-role')).getByText('')).toBeTruthy();
+    // Blank fields never go over the stored profile.
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Otro');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(requests('PUT', '/users/me')).toHaveLength(0);
+  });
+
+  test('the retry loads the profile again and fills the fields; then "Guardar" sends', async () => {
+    await open(() => api.control.fault({ method: 'GET', path: '/users/me' }, { status: 500 }));
+    fireEvent.press(screen.getByTestId('profile-error-retry'));
+    await waitFor(() => expect(screen.getByTestId('profile-name').props.value).toBe('Carlos'));
+    expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await waitFor(() => expect(requests('PUT', '/users/me')).toHaveLength(1));
+    expect(requests('PUT', '/users/me')[0]!.body).toMatchObject({
+      name: 'Carlos',
+      lastName: 'Mendoza',
+    });
   });
 
   test.each([

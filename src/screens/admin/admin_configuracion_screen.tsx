@@ -157,7 +157,13 @@ export function AdminConfiguracionScreen() {
         </View>
       </BrutalCard>
       <_Caption text="DATOS PERSONALES" />
-      <_ProfileCard initial={loaded} shown={shown} />
+      {/* A profile that arrives after a retry fills the fields anew. */}
+      <_ProfileCard
+        key={loaded ? 'loaded' : 'missing'}
+        initial={loaded}
+        onRetry={() => void profile.refetch()}
+        shown={shown}
+      />
       <_Caption text="CAMBIAR CONTRASEÑA" />
       <_PasswordCard shown={shown} />
       {biometricAvailable ? (
@@ -238,7 +244,19 @@ function _Caption({ text }: { text: string }) {
 
 type Shown = { readonly current: boolean };
 
-function _ProfileCard({ initial, shown }: { initial: _Profile | null; shown: Shown }) {
+/**
+ * The profile form. Until the profile has loaded, "Guardar" does nothing: blank fields must never
+ * overwrite a stored profile.
+ */
+function _ProfileCard({
+  initial,
+  onRetry,
+  shown,
+}: {
+  initial: _Profile | null;
+  onRetry: () => void;
+  shown: Shown;
+}) {
   const [name, setName] = useState(initial?.name ?? '');
   const [lastName, setLastName] = useState(initial?.lastName ?? '');
   const [phone, setPhone] = useState(initial?.phone ?? '');
@@ -248,7 +266,7 @@ function _ProfileCard({ initial, shown }: { initial: _Profile | null; shown: Sho
   );
 
   const _saveProfile = async () => {
-    if (saving) return;
+    if (saving || initial == null) return;
     setSaving(true);
     setMessage(null);
     try {
@@ -280,12 +298,18 @@ function _ProfileCard({ initial, shown }: { initial: _Profile | null; shown: Sho
             testID="profile-phone"
           />
         </TarvFormField>
-        {message != null ? <TarvErrorAlert message={message} testID="profile-error" /> : null}
+        {message != null ? (
+          <TarvErrorAlert
+            message={message}
+            onRetry={initial == null ? onRetry : undefined}
+            testID="profile-error"
+          />
+        ) : null}
         <BrutalButton
           label="Guardar"
           expand
           loading={saving}
-          onPressed={() => void _saveProfile()}
+          onPressed={initial == null ? undefined : () => void _saveProfile()}
           testID="profile-save"
         />
       </View>

@@ -1,13 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import {
   BrutalCard,
   StatusVariant,
   TarvColors,
-  TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
   TarvPageHeader,
@@ -22,6 +20,7 @@ import {
 import {
   asMap,
   isJsonMap,
+  JsonReadError,
   optBool,
   optInt,
   optMap,
@@ -29,12 +28,15 @@ import {
   reqString,
   type JsonMap,
 } from '@/core/json';
-import { navigationRef, pushPage } from '@/core/navigation';
+import { pushPage } from '@/core/navigation';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { PushedPage } from '@/core/ui/pushed_page';
 import { openSheet } from '@/core/ui/sheets';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
+
+import { loadBuildings } from '@/models/buildings';
 
 import { AdminUnidadesScreen } from './admin_unidades_screen';
 import { AddFab, FormSubmit, FormTitle } from './form_parts';
@@ -96,13 +98,6 @@ export function _readPlanInfo(json: JsonMap | null): _PlanInfo {
   };
 }
 
-export function _readBuildingList(json: unknown): _BuildingList {
-  const m = asMap(json, 'buildings answer');
-  const data = m.data;
-  if (!Array.isArray(data)) throw new Error('"data" is not a list');
-  return { buildings: data.map(_readBuilding), plan: _readPlanInfo(optMap(m, 'planInfo')) };
-}
-
 /** "Plan INTERMEDIATE · 3/5 edificios"; without a maximum, "Plan BASIC · 2 edificios". */
 export function _planLine(plan: _PlanInfo): string {
   const max = plan.maxBuildings != null ? `/${plan.maxBuildings}` : '';
@@ -110,8 +105,8 @@ export function _planLine(plan: _PlanInfo): string {
 }
 
 async function _load(): Promise<_BuildingList> {
-  const { data } = await sessionController().client.get('/buildings');
-  return _readBuildingList(data);
+  const { rows, answer } = await loadBuildings(_readBuilding);
+  return { buildings: rows, plan: _readPlanInfo(optMap(answer, 'planInfo')) };
 }
 
 export function AdminEdificiosScreen() {
@@ -324,7 +319,6 @@ export function _CreateBuildingSheet({ close }: { close: (created?: boolean) => 
 }
 
 export function _BuildingDetailScreen({ buildingId, name }: { buildingId: string; name: string }) {
-  const palette = useTarv();
   const appBar = useTarvTheme().tarv.components.appBar;
   const [tab, setTab] = useState<0 | 1>(0);
   // A tab is built the first time it is chosen and then kept, so neither loads twice.
@@ -335,20 +329,8 @@ export function _BuildingDetailScreen({ buildingId, name }: { buildingId: string
     setOpened((o) => (o[next] ? o : o.map((v, i) => v || i === next)));
   };
 
-  const back = () => {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-  };
-
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="building-detail">
-      <Appbar.Header
-        theme={appBar.theme}
-        style={{ backgroundColor: appBar.backgroundColor }}
-        elevated={false}
-      >
-        <Appbar.BackAction onPress={back} color={appBar.color} testID="building-detail-back" />
-        <Appbar.Content title={name} titleStyle={appBar.titleStyle} color={appBar.color} />
-      </Appbar.Header>
+    <PushedPage title={name} testID="building-detail">
       <View style={[styles.tabs, { backgroundColor: appBar.backgroundColor }]}>
         {(['DASHBOARD', 'UNIDADES'] as const).map((label, i) => {
           const selected = tab === i;
@@ -381,7 +363,7 @@ export function _BuildingDetailScreen({ buildingId, name }: { buildingId: string
       <View style={[styles.page, tab !== 1 && styles.hidden]}>
         {opened[1] ? <AdminUnidadesScreen buildingId={buildingId} /> : null}
       </View>
-    </View>
+    </PushedPage>
   );
 }
 
@@ -393,7 +375,7 @@ interface _BuildingFigures {
 }
 
 export function _readFigures(json: unknown): _BuildingFigures {
-  if (!isJsonMap(json)) throw new Error('dashboard is not an object');
+  if (!isJsonMap(json)) throw new JsonReadError('dashboard is not an object');
   return {
     residents: optInt(json, 'residents') ?? 0,
     visitsToday: optInt(json, 'visitsToday') ?? 0,
@@ -430,28 +412,33 @@ export function _BuildingDashboard({ buildingId }: { buildingId: string }) {
     const { data } = await sessionController().client.get(path);
     return _readFigures(data);
   });
-  if (query.isPending) return <TarvLoadingState message="Cargando dashboard..." />;
-  if (query.isError) {
-    return <TarvErrorAlert message="No se pudo cargar el dashboard" style={styles.alert} />;
-  }
-  const figures = query.data;
   const rows = [STAT_CARDS.slice(0, 2), STAT_CARDS.slice(2, 4)];
   return (
-    <ScrollView contentContainerStyle={styles.grid} testID="building-dashboard">
-      {rows.map((row, r) => (
-        <View key={r} style={styles.gridRow}>
-          {row.map((card) => (
-            <_StatCard
-              key={card.key}
-              label={card.label}
-              value={figures[card.key]}
-              highlight={card.highlight}
-              variant={card.variant}
-            />
+    <PageFrame
+      query={query}
+      retry={false}
+      loadingText="Cargando dashboard..."
+      errorText="No se pudo cargar el dashboard"
+      errorStyle={styles.alert}
+    >
+      {(figures) => (
+        <ScrollView contentContainerStyle={styles.grid} testID="building-dashboard">
+          {rows.map((row, r) => (
+            <View key={r} style={styles.gridRow}>
+              {row.map((card) => (
+                <_StatCard
+                  key={card.key}
+                  label={card.label}
+                  value={figures[card.key]}
+                  highlight={card.highlight}
+                  variant={card.variant}
+                />
+              ))}
+            </View>
           ))}
-        </View>
-      ))}
-    </ScrollView>
+        </ScrollView>
+      )}
+    </PageFrame>
   );
 }
 

@@ -55,7 +55,6 @@ export interface _Resident {
   unitNumber: string;
 }
 
-
 /** Resident types in the order every choice offers them. */
 export const _RESIDENT_TYPES: readonly { code: string; label: string }[] = [
   { code: 'OWNER', label: 'Propietario' },

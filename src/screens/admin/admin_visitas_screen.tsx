@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalButton,
   BrutalCard,
   StatusBadge,
-  StatusVariant,
   TarvErrorAlert,
   TarvFormField,
   TarvLoadingState,
@@ -22,15 +20,24 @@ import { navigationRef, pushPage } from '@/core/navigation';
 import { WebReloadButton } from '@/core/ui/page_state';
 import { goBack, PushedPage } from '@/core/ui/pushed_page';
 import { useRowAction } from '@/core/ui/row_action';
-import { statusTable } from '@/core/ui/status_table';
-import { qrImageUri, shareQrDataUrl } from '@/core/qr_share';
+import { shareQrDataUrl } from '@/core/qr_share';
 import { showMessage } from '@/core/ui/messages';
 import { pagedListParts, usePagedList, type ListPage } from '@/core/ui/paged_list';
 import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
+import {
+  VisitPassImage,
+  _readHours,
+  _statusLabel,
+  _statusVariant,
+  _visitBody,
+  visitStatus,
+} from '@/screens/shared/visit_parts';
 import { sessionController } from '@/session/session_provider';
 
 import { AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
+
+export { _readHours, _statusLabel, _statusVariant, _visitBody, visitStatus };
 
 export interface _Visit {
   id: string;
@@ -40,25 +47,6 @@ export interface _Visit {
   qrToken: string;
   createdByName: string | null;
 }
-
-/**
- * Visit statuses: label and badge variant. The resident portal shows its visits with this same
- * table, so it lives here once.
- */
-export const VISIT_STATUSES: Readonly<Record<string, { label: string; variant: StatusVariant }>> = {
-  PENDING: { label: 'Pendiente', variant: StatusVariant.warning },
-  APPROVED: { label: 'Aprobada', variant: StatusVariant.neutral },
-  REJECTED: { label: 'Rechazada', variant: StatusVariant.danger },
-  INSIDE: { label: 'Dentro', variant: StatusVariant.info },
-  COMPLETED: { label: 'Completada', variant: StatusVariant.success },
-  EXPIRED: { label: 'Expirada', variant: StatusVariant.danger },
-};
-
-/** A code outside the table reads as itself, neutral. */
-export const visitStatus = statusTable(VISIT_STATUSES);
-
-export const _statusLabel = (code: string): string => visitStatus(code).label;
-export const _statusVariant = (code: string): StatusVariant => visitStatus(code).variant;
 
 export function _readVisit(json: unknown): _Visit {
   const m = asMap(json, 'visit');
@@ -85,30 +73,6 @@ export function _visitDetail(v: _Visit): string {
   if (v.destinationUnit != null) parts.push(`Unidad ${v.destinationUnit}`);
   if (v.createdByName != null) parts.push(`por ${v.createdByName}`);
   return parts.join(' · ');
-}
-
-/** The hours typed, as an integer; 24 when empty or not one. No range check: the server decides. */
-export function _readHours(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 24;
-  const value = Number(t);
-  return Number.isSafeInteger(value) ? value : 24;
-}
-
-export function _visitBody(f: {
-  visitorName: string;
-  visitorDni: string;
-  purpose: string;
-  destinationUnit: string;
-  hoursValid: string;
-}): Record<string, unknown> {
-  const body: Record<string, unknown> = { visitorName: f.visitorName.trim() };
-  for (const key of ['visitorDni', 'purpose', 'destinationUnit'] as const) {
-    const value = f[key].trim();
-    if (value !== '') body[key] = value;
-  }
-  body.hoursValid = _readHours(f.hoursValid);
-  return body;
 }
 
 async function _load(buildingId: string, page: number): Promise<ListPage<_Visit>> {
@@ -383,7 +347,7 @@ export function _CreateVisitScreen({
             <BrutalCard style={styles.passCard} testID="visit-pass">
               <View style={styles.pass}>
                 <FormTitle text="QR generado" />
-                <_PassImage dataUrl={qrDataUrl} />
+                <VisitPassImage dataUrl={qrDataUrl} />
               </View>
             </BrutalCard>
             <BrutalButton
@@ -402,28 +366,6 @@ export function _CreateVisitScreen({
   );
 }
 
-/** A pass that does not decode shows an empty frame instead of a broken image. */
-function _PassImage({ dataUrl }: { dataUrl: string }) {
-  const palette = useTarv();
-  const uri = qrImageUri(dataUrl);
-  if (uri == null) {
-    return (
-      <View style={[styles.qr, styles.broken, { borderColor: palette.border }]} testID="visit-qr">
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color={palette.ink} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri }}
-      style={styles.qr}
-      resizeMode="contain"
-      accessibilityLabel="Código QR de la visita"
-      testID="visit-qr"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
@@ -436,6 +378,4 @@ const styles = StyleSheet.create({
   form: { padding: 20, gap: 16 },
   passCard: { alignSelf: 'center' },
   pass: { alignItems: 'center', gap: 16 },
-  qr: { width: 220, height: 220 },
-  broken: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

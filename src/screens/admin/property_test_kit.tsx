@@ -39,7 +39,17 @@ export async function signedInAs(
     const { id, name, logoUrl, subdomain: sub, plan, type, status, features, blockNote } = company;
     preferences.values.set(
       'tenant_json',
-      JSON.stringify({ id, name, logoUrl, subdomain: sub, plan, type, status, features, blockNote }),
+      JSON.stringify({
+        id,
+        name,
+        logoUrl,
+        subdomain: sub,
+        plan,
+        type,
+        status,
+        features,
+        blockNote,
+      }),
     );
   }
   const { accessToken, refreshToken } = api.control.issueTokens(email, company?.subdomain);

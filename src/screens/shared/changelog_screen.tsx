@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import {
   useTarv,
   useTarvTheme,
   withOpacity,
+  webPointer,
 } from '@ketra/index';
 
 import { ownFields, parseIso } from '@/core/dates';
@@ -276,8 +277,6 @@ function _ChangeRow({ change }: { change: _Change }) {
     </View>
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   BrutalCard,
@@ -10,6 +10,7 @@ import {
   TarvTextField,
   useTarv,
   withOpacity,
+  webPointer,
 } from '@ketra/index';
 
 import { faqForRole, type FaqCategory, type FaqItem } from '@/data/faq_content';
@@ -165,8 +166,6 @@ function _FaqTile({
     </View>
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

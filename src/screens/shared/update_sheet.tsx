@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import {
   TarvText,
   useTarv,
   withOpacity,
+  webPointer,
 } from '@ketra/index';
 
 import type { AppUpdateInfo, UpdateService } from '@/core/update';
@@ -144,8 +145,6 @@ export function UpdateSheet({ info, service, onClose }: UpdateSheetProps) {
     </View>
   );
 }
-
-const webPointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as const) : null;
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8 },

@@ -1,0 +1,70 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { TarvEmptyState, TarvLoadingState, TarvPageHeader, useTarv } from '@ketra/index';
+
+import { PageFrame, refreshControl, WebReloadButton } from '@/core/ui/page_state';
+
+/**
+ * A resident list page: every load, a pull included, shows only the loading text; then the
+ * header, the error above the rows of the last good load, or the empty state when there are
+ * neither rows nor an error.
+ */
+export function ResidentListPage<T>(p: {
+  query: UseQueryResult<readonly T[]>;
+  loadingText: string;
+  title: string;
+  subtitle: string;
+  errorText: string;
+  empty: { emoji: string; title: string; message: string };
+  row: (item: T, index: number) => ReactNode;
+  /** Drawn over the list (the add button); the list keeps room for it. */
+  fab?: ReactNode;
+  testID: string;
+}) {
+  const palette = useTarv();
+  const { query } = p;
+  return (
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID={p.testID}>
+      <ScrollView
+        contentContainerStyle={[styles.list, p.fab ? styles.fabRoom : null]}
+        refreshControl={refreshControl(query)}
+      >
+        {query.isFetching ? (
+          <TarvLoadingState message={p.loadingText} />
+        ) : (
+          <View style={styles.rows}>
+            <TarvPageHeader
+              title={p.title}
+              subtitle={p.subtitle}
+              trailing={<WebReloadButton query={query} />}
+            />
+            <PageFrame
+              query={query}
+              keepDataOnError
+              loadingText={p.loadingText}
+              errorText={p.errorText}
+            >
+              {(rows) =>
+                rows.length === 0 && !query.isError ? (
+                  <TarvEmptyState {...p.empty} testID={`${p.testID}-empty`} />
+                ) : (
+                  rows.map(p.row)
+                )
+              }
+            </PageFrame>
+          </View>
+        )}
+      </ScrollView>
+      {p.fab}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  fabRoom: { paddingBottom: 104 },
+  rows: { gap: 12 },
+});
