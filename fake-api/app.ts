@@ -7,6 +7,7 @@ import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
 import { authRoutes } from './routes/auth';
 import { buildingRoutes } from './routes/buildings';
+import { collectionRoutes } from './routes/collections';
 import { meRoutes } from './routes/me';
 import { propertyRoutes } from './routes/property';
 import { residentRoutes } from './routes/residents';
@@ -51,6 +52,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     tenantRoutes(),
     meRoutes(),
     versionRoutes(),
+    // Before any "/fees/:id" route, so "/fees/delinquency" and its siblings stay its own.
+    collectionRoutes(),
     buildingRoutes(),
     propertyRoutes(),
     residentRoutes(),

@@ -128,6 +128,58 @@ export interface SeedVisit {
   expiresAt: string;
 }
 
+export interface SeedPenaltyRule {
+  id: string;
+  buildingId: string;
+  name: string;
+  /** "FIXED" (soles) or "PERCENTAGE" (of the fee's amount). */
+  calculationType: string;
+  amount: number;
+  graceDays: number;
+  /** "ONCE" or "MONTHLY" (charged again for every month overdue). */
+  frequency: string;
+  isActive: boolean;
+}
+
+export interface SeedReminderRule {
+  id: string;
+  buildingId: string;
+  name: string;
+  /** "BEFORE_DUE" or "AFTER_DUE". */
+  trigger: string;
+  offsetDays: number;
+  /** "IN_APP", "EMAIL". */
+  channels: string[];
+  messageTemplate: string;
+  isActive: boolean;
+}
+
+export interface SeedCommitmentInstallment {
+  id: string;
+  installmentNo: number;
+  amount: number;
+  dueDate: string;
+  /** "PENDING", "PAID" or "OVERDUE". */
+  status: string;
+  paidAt?: string | null;
+  method?: string | null;
+}
+
+/** A resident's request to pay the unit's overdue debt in instalments. */
+export interface SeedCommitment {
+  id: string;
+  buildingId: string;
+  unitId: string;
+  /** The resident who asked for it. */
+  requestedByResidentId: string;
+  /** PENDING, ACTIVE, FULFILLED, BREACHED, REJECTED or CANCELLED. */
+  status: string;
+  totalAmount: number;
+  rejectionReason: string | null;
+  createdAt: string;
+  installments: SeedCommitmentInstallment[];
+}
+
 export interface SeedClaimUpdate {
   message: string;
   status: string;
@@ -261,6 +313,9 @@ export interface Seed {
   fees: SeedFee[];
   payments: SeedPayment[];
   paymentMethods: SeedPaymentMethod[];
+  penaltyRules: SeedPenaltyRule[];
+  reminderRules: SeedReminderRule[];
+  commitments: SeedCommitment[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;
@@ -280,10 +335,46 @@ interface UnitBlock {
   statusCycle: string[];
 }
 
+/**
+ * Fees already overdue when the server starts, written by their age: a fixed date would drift
+ * from one delinquency bracket to the next as the days pass.
+ */
+interface OverdueFee {
+  id: string;
+  buildingId: string;
+  unitId: string;
+  description: string;
+  amount: number;
+  daysOverdue: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LIMA_OFFSET_MS = 5 * 60 * 60 * 1000;
+
+/** The fee due `days` Lima days before today, at Lima midnight. */
+function overdueFee(spec: OverdueFee, now: number): SeedFee {
+  const limaDay = new Date(now - LIMA_OFFSET_MS - spec.daysOverdue * DAY_MS)
+    .toISOString()
+    .slice(0, 10);
+  const { daysOverdue: _age, ...fields } = spec;
+  return {
+    ...fields,
+    surcharge: 0,
+    status: 'OVERDUE',
+    dueDate: `${limaDay}T05:00:00Z`,
+    receiptUrl: null,
+    createdAt: `${limaDay}T05:00:00Z`,
+  };
+}
+
 /** Seeded bookings are dated in days from the day the seed is built, so they never go stale. */
 type SeedFileBooking = Omit<SeedBooking, 'date'> & { dayOffset: number };
 
-type SeedFile = Omit<Seed, 'bookings'> & { unitBlocks: UnitBlock[]; bookings: SeedFileBooking[] };
+type SeedFile = Omit<Seed, 'bookings'> & {
+  unitBlocks: UnitBlock[];
+  bookings: SeedFileBooking[];
+  overdueFees: OverdueFee[];
+};
 
 /** Local midnight of the day `offset` days from today, as a zone-less text. */
 function localDayText(offset: number): string {
@@ -321,7 +412,7 @@ function expandBlock(block: UnitBlock, seed: Seed): void {
 /** A fresh, fully expanded copy of the seed file. */
 export function loadSeed(): Seed {
   const file = structuredClone(seedFile) as unknown as SeedFile;
-  const { unitBlocks, bookings, ...seed } = file;
+  const { unitBlocks, bookings, overdueFees, ...seed } = file;
   const generated: Seed = {
     ...seed,
     towers: [],
@@ -329,6 +420,8 @@ export function loadSeed(): Seed {
     units: [],
     bookings: bookings.map(({ dayOffset, ...b }) => ({ ...b, date: localDayText(dayOffset) })),
   };
+  const now = Date.now();
+  generated.fees.push(...overdueFees.map((spec) => overdueFee(spec, now)));
   for (const block of unitBlocks) expandBlock(block, generated);
   generated.towers.push(...seed.towers);
   generated.floors.push(...seed.floors);

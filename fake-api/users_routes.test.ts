@@ -1,23 +1,12 @@
-import { AxiosError, create, type AxiosResponse } from 'axios';
+import { create } from 'axios';
 
 import { useFakeApi } from './jest';
+import { send, signedIn } from './route_test_kit';
 
 const api = useFakeApi();
 const http = create({ baseURL: api.baseURL });
 
-async function send(request: Promise<AxiosResponse>): Promise<AxiosResponse> {
-  try {
-    return await request;
-  } catch (err) {
-    if (err instanceof AxiosError && err.response) return err.response;
-    throw err;
-  }
-}
-
-function as(email: string, tenant = 'olivos') {
-  const { accessToken } = api.control.issueTokens(email, tenant);
-  return { headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant } };
-}
+const as = (email: string, tenant?: string) => signedIn(api.control, email, tenant);
 
 const NEW_USER = {
   name: 'Ana',

@@ -90,14 +90,23 @@ console.log(
 );
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
-// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab.
+// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab, the
+// delinquency report; the resident's: sign-in to home, the fees page, heap over the bar entries.
 for (const [script, args] of [
   [
     'scripts/bench_admin.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
   [
+    'scripts/bench_resident.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
     'scripts/bench_units.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
+    'scripts/bench_morosidad.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
 ]) {

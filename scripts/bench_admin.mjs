@@ -6,15 +6,17 @@
 //                                     [--rounds 2]
 // Any web export will do (`npm run export:e2e` builds dist-e2e): the script starts its own
 // stand-in and web server on the two ports and points the app at that stand-in.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-
-import { chromium } from 'playwright-core';
-
-import { startFakeApi } from './fake_api.mjs';
-import { serveWeb } from './serve_web.mjs';
+import {
+  armClock,
+  benchArgs,
+  freshSignIn,
+  heapUsed,
+  heapVerdict,
+  kib,
+  networkQuiet,
+  reportRuns,
+  startBench,
+} from './bench_kit.mjs';
 
 const RUNS = 5;
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
@@ -31,75 +33,20 @@ const THIRD = {
 };
 const BUILDINGS = ['b-olivos-1', 'b-olivos-2', 'b-olivos-3'];
 
-const { values } = parseArgs({
-  options: {
-    dist: { type: 'string', default: 'dist-e2e' },
-    'api-port': { type: 'string', default: '4330' },
-    'web-port': { type: 'string', default: '4331' },
-    rounds: { type: 'string', default: '2' },
-  },
-});
-const apiPort = Number(values['api-port']);
-const webPort = Number(values['web-port']);
+const values = benchArgs(
+  { apiPort: '4330', webPort: '4331' },
+  { rounds: { type: 'string', default: '2' } },
+);
+const { apiPort, webPort } = values;
 const rounds = Math.max(1, Number(values.rounds));
-if (!existsSync(join(values.dist, 'index.html'))) {
-  console.error(`No web export in ${values.dist}: run \`npm run export:e2e\` first.`);
-  process.exit(1);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
-
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const control = (path, body) =>
-  fetch(`${apiOrigin}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
 
-/** A fresh installation that talks to this script's stand-in and has seen the first-run guide. */
-async function freshPage(browser) {
-  await control('reset');
-  await control('seed', { buildings: [THIRD] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((base) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.setItem('api_base_url', base);
-    localStorage.setItem('onboarding_shown', 'true');
-  }, `${apiOrigin}/api/v1`);
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${webPort}/`);
-  await page.getByTestId('login-email').fill(ADMIN.email);
-  await page.getByTestId('login-password').fill(ADMIN.password);
-  return { context, page };
-}
+const freshPage = (browser) =>
+  freshSignIn(browser, { apiOrigin, webPort, seed: { buildings: [THIRD] }, account: ADMIN });
 
 /** Milliseconds from the press on "Ingresar" to the three building cards laid out. */
 async function signInToDashboard(page) {
-  await page.evaluate(() => {
-    window.__benchT0 = null;
-    document.addEventListener('pointerdown', () => (window.__benchT0 = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
+  await armClock(page);
   await page.getByTestId('login-submit').click();
   const drawn = await page.waitForFunction(
     (ids) => {
@@ -115,32 +62,8 @@ async function signInToDashboard(page) {
   return drawn.jsonValue();
 }
 
-/** Waits until no request of the page has been in flight for a short while. */
-function networkQuiet(page) {
-  let inflight = 0;
-  page.on('request', () => (inflight += 1));
-  page.on('requestfinished', () => (inflight -= 1));
-  page.on('requestfailed', () => (inflight -= 1));
-  return async () => {
-    let quietSince = Date.now();
-    for (;;) {
-      await page.waitForTimeout(25);
-      if (inflight > 0) quietSince = Date.now();
-      else if (Date.now() - quietSince >= 150) return;
-    }
-  };
-}
-
-async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
-const api = await startFakeApi(apiPort);
-const web = await serveWeb({ root: values.dist, port: webPort });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const bench = await startBench(values);
+const { browser } = bench;
 
 try {
   const times = [];
@@ -149,11 +72,7 @@ try {
     times.push(await signInToDashboard(page));
     await context.close();
   }
-  const rounded = times.map((t) => Math.round(t));
-  console.log(`sign-in to dashboard with 3 buildings: runs ${rounded.join(', ')} ms`);
-  console.log(
-    `sign-in to dashboard with 3 buildings: median ${Math.round(median(times))} ms over ${RUNS} runs`,
-  );
+  reportRuns('sign-in to dashboard with 3 buildings', times);
 
   const { context, page } = await freshPage(browser);
   const quiet = networkQuiet(page);
@@ -197,19 +116,8 @@ try {
         .map((h, i) => `after round ${i + 1} ${kib(h)}`)
         .join('; '),
   );
-  if (heaps.length >= 3) {
-    const last = heaps.at(-1);
-    const before = heaps.at(-2);
-    const growth = last - before;
-    const steady = growth <= Math.max(256 * 1024, before * 0.03);
-    console.log(
-      `JS heap growth over the last round: ${growth >= 0 ? '+' : ''}${kib(growth)} ` +
-        `(${((growth / before) * 100).toFixed(1)}%) — ${steady ? 'steady' : 'GROWING'}`,
-    );
-  }
+  if (heaps.length >= 3) console.log(`JS heap growth over the last round: ${heapVerdict(heaps)}`);
 } finally {
-  await browser.close();
-  web.close();
-  await api.close?.();
+  await bench.close();
 }
 process.exit(0);

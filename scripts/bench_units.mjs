@@ -3,13 +3,9 @@
 // Usage: node scripts/bench_units.mjs [--dist dist-e2e] [--api-port 4310] [--web-port 4311]
 // The export must point at the stand-in on --api-port (`npm run export:e2e` builds dist-e2e for
 // 4310). The script starts its own stand-in and web server on the two ports.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-
 import { chromium } from 'playwright-core';
 
+import { benchArgs, chromiumPath, median } from './bench_kit.mjs';
 import { startFakeApi } from './fake_api.mjs';
 import { serveWeb } from './serve_web.mjs';
 
@@ -17,36 +13,8 @@ const RUNS = 5;
 const BUILDING = 'b-olivos-1'; // 240 units: the tab shows the first 200
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
 
-const { values } = parseArgs({
-  options: {
-    dist: { type: 'string', default: 'dist-e2e' },
-    'api-port': { type: 'string', default: '4310' },
-    'web-port': { type: 'string', default: '4311' },
-  },
-});
-const apiPort = Number(values['api-port']);
-const webPort = Number(values['web-port']);
-if (!existsSync(join(values.dist, 'index.html'))) {
-  console.error(`No web export in ${values.dist}: run \`npm run export:e2e\` first.`);
-  process.exit(1);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const values = benchArgs({ apiPort: '4310', webPort: '4311' });
+const { apiPort, webPort } = values;
 
 const api = await startFakeApi(apiPort);
 const web = await serveWeb({ root: values.dist, port: webPort });

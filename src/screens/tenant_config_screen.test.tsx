@@ -57,10 +57,11 @@ afterEach(async () => {
 describe('_friendlyError', () => {
   test.each([
     ['a 404 answer', new HttpError('BadResponse', 404, { message: 'TENANT_NOT_FOUND' }), NOT_FOUND],
-    ['a 404 as text', 'HttpError [BadResponse 404]: …', NOT_FOUND],
+    // Only the failure's own kind and status count, never its text.
+    ['a 404 only in a text', 'HttpError [BadResponse 404]: …', NOT_VALIDATED],
     ['a lost connection', new HttpError('Connection'), NO_CONNECTION],
     ['a time-out', new HttpError('Timeout'), NO_CONNECTION],
-    ['a socket failure', 'SocketException: Failed host lookup', NO_CONNECTION],
+    ['a socket failure only in a text', 'SocketException: Failed host lookup', NOT_VALIDATED],
     ['a 500 answer', new HttpError('BadResponse', 500), NOT_VALIDATED],
     ['a 403 answer', new HttpError('BadResponse', 403), NOT_VALIDATED],
     ['an unreadable answer', new Error('"name" is missing'), NOT_VALIDATED],

@@ -14,6 +14,7 @@ import {
 
 import { deployment } from '@/core/deployment';
 import { currentStrings, useStrings } from '@/core/strings';
+import { HttpError } from '@/session/http_error';
 import { sessionController, useSession } from '@/session/session_provider';
 import { useShown } from '@/core/ui/shown';
 import { AccessPageFrame } from './access/access_page_frame';
@@ -23,22 +24,14 @@ const NO_CONNECTION = 'No se pudo conectar al servidor.';
 const NOT_VALIDATED =
   'No se pudo validar el edificio. Verifica el identificador e intenta de nuevo.';
 
-// The tag that opens a request failure's text form: "HttpError [BadResponse 404]: …".
-const FAILURE_TAG = /^HttpError \[(\w+)(?: (\d{3}))?\]/;
-
 /**
- * The page's words for a failed look-up, read from the failure's text form: its kind and its
- * status code only, never any other digits (an address's port, the identifier typed).
+ * The page's words for a failed look-up, from the failure's own kind and status code: never from
+ * digits in its text (an address's port, the identifier typed).
  */
 export function _friendlyError(failure: unknown): string {
-  const text = String(failure);
-  const tag = FAILURE_TAG.exec(text);
-  const kind = tag?.[1] ?? null;
-  const status = tag?.[2] != null ? Number(tag[2]) : null;
-  if (status === 404) return NOT_FOUND;
-  if (kind === 'Connection' || kind === 'Timeout' || text.includes('SocketException')) {
-    return NO_CONNECTION;
-  }
+  if (!(failure instanceof HttpError)) return NOT_VALIDATED;
+  if (failure.status === 404) return NOT_FOUND;
+  if (failure.kind === 'Connection' || failure.kind === 'Timeout') return NO_CONNECTION;
   return NOT_VALIDATED;
 }
 

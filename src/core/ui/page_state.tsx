@@ -67,6 +67,10 @@ export interface PageFrameProps<T> {
    * `parts.error` and the frame does not draw it above the data.
    */
   errorInside?: boolean;
+  /** The page's own error view, in place of the alert (some pages put "Reintentar" apart). */
+  errorView?: (retry: (() => void) | undefined) => ReactNode;
+  /** The page's own empty view, in place of the empty state. */
+  emptyView?: ReactNode;
   /** What the page draws under the error when its first load failed (empty sections, say). */
   dataBeforeLoad?: T;
   children: (data: T, parts: { error: ReactNode }) => ReactNode;
@@ -77,14 +81,16 @@ export function PageFrame<T>(p: PageFrameProps<T>) {
   const { query } = p;
   const around = (body: ReactNode) => (p.around ? p.around(body, query.data) : body);
   const retry = p.retry === false ? undefined : () => void query.refetch();
-  const error = query.isError ? (
+  const error = !query.isError ? null : p.errorView ? (
+    p.errorView(retry)
+  ) : (
     <TarvErrorAlert
       message={p.errorText}
       onRetry={retry}
       style={p.errorStyle ?? (p.around ? undefined : styles.pad)}
       testID={p.errorTestID}
     />
-  ) : null;
+  );
   if (query.isFetching && (query.data === undefined || p.reloadShowsLoading)) {
     return <TarvLoadingState message={p.loadingText} testID={p.loadingTestID} />;
   }
@@ -101,11 +107,11 @@ export function PageFrame<T>(p: PageFrameProps<T>) {
   const empty = p.isEmpty?.(data) === true;
   const inside = p.errorInside === true;
   const body =
-    empty && error ? null : empty && p.empty ? (
-      <TarvEmptyState {...p.empty} />
-    ) : (
-      p.children(data, { error: inside ? error : null })
-    );
+    empty && error
+      ? null
+      : empty && (p.emptyView || p.empty)
+        ? (p.emptyView ?? <TarvEmptyState {...p.empty!} />)
+        : p.children(data, { error: inside ? error : null });
   return around(
     <>
       {inside ? null : error}

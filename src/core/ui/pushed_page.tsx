@@ -13,6 +13,8 @@ export interface PushedPageAction {
   onPress: () => void;
   testID?: string;
   disabled?: boolean;
+  /** For a switch-like action (a torch): whether it is on. */
+  checked?: boolean;
 }
 
 /** Closes the page on top, as the back key does. */
@@ -31,31 +33,44 @@ export function PushedPage(p: {
   onBack?: () => void;
   children: ReactNode;
   testID?: string;
+  /** The back action's test id; `${testID}-back` unless said. */
+  backTestID?: string;
+  /** A page of its own colours (a camera page is dark in both themes). */
+  colors?: { background: string; ink: string };
 }) {
   const palette = useTarv();
   const appBar = useTarvTheme().tarv.components.appBar;
+  const ink = p.colors?.ink ?? appBar.color;
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID={p.testID}>
+    <View
+      style={[styles.page, { backgroundColor: p.colors?.background ?? palette.background }]}
+      testID={p.testID}
+    >
       <Appbar.Header
         theme={appBar.theme}
-        style={{ backgroundColor: appBar.backgroundColor }}
+        style={{ backgroundColor: p.colors?.background ?? appBar.backgroundColor }}
         elevated={false}
       >
         <Appbar.BackAction
           onPress={p.onBack ?? goBack}
-          color={appBar.color}
+          color={ink}
           accessibilityLabel="Volver"
-          testID={p.testID ? `${p.testID}-back` : 'page-back'}
+          testID={p.backTestID ?? (p.testID ? `${p.testID}-back` : 'page-back')}
         />
-        <Appbar.Content title={p.title} titleStyle={appBar.titleStyle} color={appBar.color} />
+        <Appbar.Content
+          title={p.title}
+          titleStyle={[appBar.titleStyle, p.colors ? { color: ink } : null]}
+          color={ink}
+        />
         {p.actions?.map((a) => (
           <Appbar.Action
             key={a.label}
             icon={a.icon}
-            color={appBar.color}
+            color={ink}
             onPress={a.onPress}
             disabled={a.disabled}
             accessibilityLabel={a.label}
+            accessibilityState={a.checked === undefined ? undefined : { checked: a.checked }}
             testID={a.testID}
           />
         ))}

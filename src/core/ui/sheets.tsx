@@ -4,7 +4,8 @@ import BottomSheet, {
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { registerOverlay } from '@/core/overlays';
@@ -17,6 +18,8 @@ export interface SheetOptions {
   fullHeight?: boolean;
   /** Top corner radius; 0 for square corners. */
   radius?: number;
+  /** The most of the window's height the content may take before it scrolls (a fraction). */
+  maxHeight?: number;
 }
 
 interface SheetEntry {
@@ -63,6 +66,9 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   const ref = useRef<BottomSheet>(null);
   const dismissable = entry.options.dismissable !== false;
   const radius = entry.options.radius ?? 20;
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = entry.options.maxHeight;
   const close = useCallback((result?: unknown) => entry.finish(result), [entry]);
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -82,6 +88,8 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       index={0}
       snapPoints={entry.options.fullHeight ? ['100%'] : undefined}
       enableDynamicSizing={!entry.options.fullHeight}
+      maxDynamicContentSize={maxHeight == null ? undefined : height * maxHeight}
+      topInset={maxHeight == null ? undefined : insets.top}
       enablePanDownToClose={dismissable}
       // Forms in sheets stay above the on-screen keyboard.
       keyboardBehavior="interactive"

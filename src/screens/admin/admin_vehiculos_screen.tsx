@@ -14,7 +14,15 @@ import {
   type TarvIconName,
 } from '@ketra/index';
 
-import { asMap, isJsonMap, optList, optMap, optString, reqString } from '@/core/json';
+import {
+  asMap,
+  isJsonMap,
+  JsonReadError,
+  optList,
+  optMap,
+  optString,
+  reqString,
+} from '@/core/json';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { openVehicleQrSheet } from '@/screens/shared/vehicle_qr_sheet';
 import { sessionController } from '@/session/session_provider';
@@ -55,7 +63,7 @@ export function _readVehicle(json: unknown): _Vehicle {
   let ownerName: string | null = null;
   const first = unit ? optList(unit, 'residents')?.[0] : undefined;
   if (first !== undefined) {
-    if (!isJsonMap(first)) throw new Error('a resident is not an object');
+    if (!isJsonMap(first)) throw new JsonReadError('a resident is not an object');
     const user = optMap(first, 'user');
     const name = user
       ? `${optString(user, 'name') ?? ''} ${optString(user, 'lastName') ?? ''}`.trim()

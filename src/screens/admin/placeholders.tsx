@@ -59,9 +59,7 @@ export const AdminNoticiasScreen = ({ buildingId }: BuildingPage) => (
 export const AdminAlertasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAlertasScreen" label="alerts" buildingId={buildingId} />
 );
-export const AdminMorosidadScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminMorosidadScreen" label="delinquency" buildingId={buildingId} />
-);
+export { AdminMorosidadScreen } from './admin_morosidad_screen';
 export const AdminCuotasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminCuotasScreen" label="fees" buildingId={buildingId} />
 );

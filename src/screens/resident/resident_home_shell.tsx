@@ -246,9 +246,10 @@ function _BarItem(p: {
 
 /** The "Más" sheet, for the secondary entries visible when it was opened. */
 async function _openMore(entries: readonly _Tab[]) {
-  const picked = await openSheet<() => void>((close) => (
-    <_MoreSheet entries={entries} close={close} />
-  ));
+  const picked = await openSheet<() => void>(
+    (close) => <_MoreSheet entries={entries} close={close} />,
+    { maxHeight: 0.82 },
+  );
   // The sheet is gone before the chosen page opens or the session ends.
   picked?.();
 }
@@ -262,9 +263,10 @@ function _MoreSheet({
 }) {
   const palette = useTarv();
   const dark = useDarkMode();
+  const insets = useSafeAreaInsets();
   const rule = { backgroundColor: withOpacity(palette.ink, 0.1) };
   return (
-    <View style={styles.sheet} testID="resident-more-sheet">
+    <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="resident-more-sheet">
       <Text style={TarvText.eyebrow({ color: withOpacity(palette.ink, 0.6) })}>MÁS OPCIONES</Text>
       <View style={[styles.rule, rule]} />
       <View style={styles.grid}>

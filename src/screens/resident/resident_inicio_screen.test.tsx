@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { localInstant } from '@/core/dates';
 import { widgetBridge } from '@/core/widget/fake';
+import { SessionState, TenantInfo } from '@/session/session_records';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { cleanUp, renderPage } from '../admin/property_test_kit';
@@ -71,6 +72,36 @@ describe('the home summary', () => {
       tarvani_booking: '',
       tarvani_alert: '',
     });
+  });
+
+  it('draws the tiles of the switches now on, with the values of the last load', async () => {
+    const c = await signedInResident(api, { reservas: false });
+    renderPage(<ResidentInicioScreen />);
+    await waitFor(() => expect(value('claims')).toHaveTextContent('2'));
+    expect(screen.queryByTestId('resident-home-booking')).toBeNull();
+    const t = c.state.tenant!;
+    const features = { ...t.features, reservas: true, reclamos: false };
+    act(() =>
+      c.store.setState(
+        new SessionState({
+          ...c.state,
+          tenant: new TenantInfo(
+            t.id,
+            t.name,
+            t.logoUrl,
+            t.subdomain,
+            t.plan,
+            t.type,
+            t.status,
+            features,
+          ),
+        }),
+        true,
+      ),
+    );
+    expect(value('booking')).toHaveTextContent('Sin reservas');
+    expect(screen.queryByTestId('resident-home-claims')).toBeNull();
+    expect(sentPaths(api).filter((p) => p === 'GET /me/profile')).toHaveLength(1);
   });
 
   it('keeps a failed figure silent and a failed profile loud', async () => {

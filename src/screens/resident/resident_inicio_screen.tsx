@@ -231,7 +231,7 @@ export function ResidentInicioScreen() {
           return (
             <View style={styles.body}>
               <View>
-                <Text style={TarvText.eyebrow({ color: muted })}>{_greeting().toUpperCase()}</Text>
+                <Text style={TarvText.eyebrow({ color: muted })}>{_greeting()}</Text>
                 <Text
                   style={TarvText.display(30, { color: palette.ink })}
                   testID="resident-home-name"

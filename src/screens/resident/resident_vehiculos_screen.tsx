@@ -109,9 +109,7 @@ export function ResidentVehiculosScreen() {
   const _viewQr = (v: _Vehicle) => openVehicleQrSheet(v.plate, `${vehiclePath(v.id)}/qr`);
 
   const _openCreate = async () => {
-    const created = await openSheet<boolean>((close) => <_CreateVehicleSheet close={close} />, {
-      fullHeight: true,
-    });
+    const created = await openSheet<boolean>((close) => <_CreateVehicleSheet close={close} />);
     if (created === true) void query.refetch();
   };
 

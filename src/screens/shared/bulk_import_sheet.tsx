@@ -19,6 +19,7 @@ import {
 } from '@/core/document_picker';
 import { openSheet } from '@/core/ui/sheets';
 import { sessionController } from '@/session/session_provider';
+import { isJsonMap, JsonReadError } from '@/core/json';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -31,18 +32,14 @@ export interface _ImportResult {
   totalRows: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads the upload's answer; anything but a JSON object is a failed upload. */
 export function _readImportResult(json: unknown): _ImportResult {
-  if (!isObject(json)) throw new Error('the import answer is not an object');
+  if (!isJsonMap(json)) throw new JsonReadError('the import answer is not an object');
   const errors = Array.isArray(json.errors) ? json.errors : [];
   return {
     success: json.success === true,
     errors: errors.map((e) =>
-      isObject(e) ? { row: e.row, message: e.message } : { row: undefined, message: undefined },
+      isJsonMap(e) ? { row: e.row, message: e.message } : { row: undefined, message: undefined },
     ),
     unitsCreated: json.unitsCreated,
     residentsCreated: json.residentsCreated,

@@ -1,28 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   BrutalButton,
   TarvColors,
   TarvErrorAlert,
-  TarvLoadingState,
   TarvMetrics,
   TarvPageHeader,
   TarvText,
   argb,
   useTarv,
-  useTarvTheme,
   withOpacity,
   webPointer,
 } from '@ketra/index';
 
 import { ownFields, parseIso } from '@/core/dates';
 import { asMap, JsonReadError, optList, optString } from '@/core/json';
-import { navigationRef } from '@/core/navigation';
-import { usePageLoad } from '@/core/ui/page_state';
+import { PageFrame, usePageLoad } from '@/core/ui/page_state';
+import { PushedPage } from '@/core/ui/pushed_page';
 import type { HttpClient } from '@/session/session_controller';
 
 const LOAD_FAILED = 'No se pudieron cargar las novedades. Revisa tu conexión.';
@@ -95,81 +92,67 @@ const OTHER_KIND = { tag: '⚙ Mejora', color: argb('FFEEEEEE') };
 
 export const _kindOf = (kind: string) => KINDS[kind] ?? OTHER_KIND;
 
-function closePage() {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-}
-
 /** The platform's release notes, loaded from the server. */
 export function ChangelogScreen({ client }: { client: HttpClient }) {
   const palette = useTarv();
-  const appBar = useTarvTheme().tarv.components.appBar;
 
   const query = usePageLoad(['changelog'], async () => {
     const { data } = await client.get<unknown>('/changelog');
     return _readReleases(data);
   });
 
-  let body;
-  if (query.isFetching) {
-    body = <TarvLoadingState message="Cargando novedades..." testID="changelog-loading" />;
-  } else if (query.isError || query.data === undefined) {
-    // A failed load keeps no earlier list.
-    body = (
-      <View style={styles.centre}>
-        <TarvErrorAlert message={LOAD_FAILED} style={styles.stretch} testID="changelog-error" />
-        <View style={styles.gap16} />
-        <BrutalButton
-          testID="changelog-retry"
-          label="Reintentar"
-          variant="primary"
-          onPressed={() => void query.refetch()}
-        />
-      </View>
-    );
-  } else if (query.data.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text
-          testID="changelog-empty"
-          style={[
-            TarvText.body({ fontSize: 14, color: withOpacity(palette.ink, 0.6) }),
-            styles.text,
-          ]}
-        >
-          No hay novedades disponibles.
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.list} testID="changelog-list">
-        <TarvPageHeader title="Novedades" subtitle="Registro de cambios de la plataforma" />
-        {query.data.map((release, index) => (
-          <_ReleaseCard key={index} release={release} latest={index === 0} />
-        ))}
-      </ScrollView>
-    );
-  }
-
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="changelog-screen">
-      <Appbar.Header
-        theme={appBar.theme}
-        style={{ backgroundColor: appBar.backgroundColor }}
-        elevated={false}
-      >
-        <Appbar.BackAction
-          testID="changelog-back"
-          color={appBar.color}
-          onPress={closePage}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content title="Novedades" titleStyle={appBar.titleStyle} color={appBar.color} />
-      </Appbar.Header>
+    <PushedPage title="Novedades" testID="changelog-screen" backTestID="changelog-back">
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        {body}
+        {/* A failed load keeps no earlier list; every reload shows the loading text. */}
+        <PageFrame
+          query={query}
+          reloadShowsLoading
+          loadingText="Cargando novedades..."
+          loadingTestID="changelog-loading"
+          errorText={LOAD_FAILED}
+          errorView={(retry) => (
+            <View style={styles.centre}>
+              <TarvErrorAlert
+                message={LOAD_FAILED}
+                style={styles.stretch}
+                testID="changelog-error"
+              />
+              <View style={styles.gap16} />
+              <BrutalButton
+                testID="changelog-retry"
+                label="Reintentar"
+                variant="primary"
+                onPressed={retry}
+              />
+            </View>
+          )}
+          isEmpty={(releases) => releases.length === 0}
+          emptyView={
+            <View style={styles.centre}>
+              <Text
+                testID="changelog-empty"
+                style={[
+                  TarvText.body({ fontSize: 14, color: withOpacity(palette.ink, 0.6) }),
+                  styles.text,
+                ]}
+              >
+                No hay novedades disponibles.
+              </Text>
+            </View>
+          }
+        >
+          {(releases) => (
+            <ScrollView contentContainerStyle={styles.list} testID="changelog-list">
+              <TarvPageHeader title="Novedades" subtitle="Registro de cambios de la plataforma" />
+              {releases.map((release, index) => (
+                <_ReleaseCard key={index} release={release} latest={index === 0} />
+              ))}
+            </ScrollView>
+          )}
+        </PageFrame>
       </SafeAreaView>
-    </View>
+    </PushedPage>
   );
 }
 

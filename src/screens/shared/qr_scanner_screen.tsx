@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrutalButton, TarvText, TarvTextField, argb } from '@ketra/index';
 
 import { navigationRef, pushPage } from '@/core/navigation';
 import { qrCamera, type ScannedCode } from '@/core/qr_camera';
+import { goBack, PushedPage } from '@/core/ui/pushed_page';
 
 const PAGE = argb('FF0A0A0A');
 const FRAME = argb('FFFFE17C');
@@ -23,10 +23,6 @@ export interface QrScannerScreenProps {
   title: string;
   /** Called once: with the code's text, or with undefined when the user leaves the page. */
   onClose?: (text: string | undefined) => void;
-}
-
-function closePage() {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
 /** The rear camera reading one code; the page closes with its text. */
@@ -56,7 +52,7 @@ export function QrScannerScreen({ title, onClose }: QrScannerScreenProps) {
     if (done.current) return;
     done.current = true;
     closeWith.current?.(text);
-    closePage();
+    goBack();
   };
 
   const _onDetect = (codes: readonly ScannedCode[]) => {
@@ -70,28 +66,22 @@ export function QrScannerScreen({ title, onClose }: QrScannerScreenProps) {
   const { QrCameraView } = qrCamera;
 
   return (
-    <View style={styles.page} testID="qr-scanner-screen">
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction
-          testID="qr-scanner-back"
-          color={WHITE}
-          onPress={closePage}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content
-          title={title}
-          color={WHITE}
-          titleStyle={TarvText.display(18, { color: WHITE })}
-        />
-        <Appbar.Action
-          testID="qr-scanner-torch"
-          icon={torchOn ? 'flash' : 'flash-off'}
-          color={WHITE}
-          accessibilityLabel="Linterna"
-          accessibilityState={{ checked: torchOn }}
-          onPress={() => setTorchOn((on) => !on)}
-        />
-      </Appbar.Header>
+    <PushedPage
+      title={title}
+      testID="qr-scanner-screen"
+      backTestID="qr-scanner-back"
+      onBack={goBack}
+      colors={{ background: PAGE, ink: WHITE }}
+      actions={[
+        {
+          icon: torchOn ? 'flash' : 'flash-off',
+          label: 'Linterna',
+          checked: torchOn,
+          onPress: () => setTorchOn((on) => !on),
+          testID: 'qr-scanner-torch',
+        },
+      ]}
+    >
       <View style={styles.body}>
         {camera === 'on' ? (
           <QrCameraView torchOn={torchOn} onDetect={_onDetect} style={StyleSheet.absoluteFill} />
@@ -128,7 +118,7 @@ export function QrScannerScreen({ title, onClose }: QrScannerScreenProps) {
           </Text>
         </SafeAreaView>
       </View>
-    </View>
+    </PushedPage>
   );
 }
 
@@ -147,8 +137,6 @@ export function openQrScanner(title: string): Promise<string | undefined> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  bar: { backgroundColor: PAGE },
   body: { flex: 1, overflow: 'hidden' },
   centre: {
     position: 'absolute',
