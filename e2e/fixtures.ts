@@ -91,7 +91,7 @@ export async function signInAs(page: Page, email: string, { guideSeen = true } =
 
 /** Each role's home, by its own test id. */
 export const HOME_OF_ROLE = {
-  SUPER_ADMIN: 'superadmin-home',
+  SUPER_ADMIN: 'sa-shell',
   COMPANY_ADMIN: 'admin-shell',
   BUILDING_ADMIN: 'admin-shell',
   RECEPTION: 'reception-home',

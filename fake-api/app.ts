@@ -5,11 +5,17 @@ import { HTTPException } from 'hono/http-exception';
 import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control';
 import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
+import { assemblyRoutes } from './routes/assemblies';
 import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/bookings';
 import { buildingRoutes } from './routes/buildings';
+import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
+import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
+import { platformRoutes, recordTraces } from './routes/platform';
 import { propertyRoutes } from './routes/property';
+import { receptionRoutes } from './routes/reception';
 import { residentRoutes } from './routes/residents';
 import { residentPortalRoutes } from './routes/resident_portal';
 import { tenantRoutes } from './routes/tenant';
@@ -47,6 +53,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   const control = new FakeControl(store);
 
   const api = new Hono<ApiEnv>();
+  api.use(recordTraces());
   for (const routes of [
     authRoutes(),
     tenantRoutes(),
@@ -61,6 +68,12 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     userRoutes(),
     accessRoutes(),
     uploadRoutes(),
+    receptionRoutes(),
+    claimRoutes(),
+    bookingRoutes(),
+    assemblyRoutes(),
+    platformRoutes(),
+    financeRoutes(),
   ]) {
     api.route('/', routes);
   }

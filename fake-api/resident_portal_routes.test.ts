@@ -1,23 +1,12 @@
-import { AxiosError, create, type AxiosResponse } from 'axios';
+import { create } from 'axios';
 
 import { useFakeApi } from './jest';
+import { send, signedIn } from './route_test_kit';
 
 const api = useFakeApi();
 const http = create({ baseURL: api.baseURL });
 
-async function send(request: Promise<AxiosResponse>): Promise<AxiosResponse> {
-  try {
-    return await request;
-  } catch (err) {
-    if (err instanceof AxiosError && err.response) return err.response;
-    throw err;
-  }
-}
-
-function as(email: string, tenant = 'olivos') {
-  const { accessToken } = api.control.issueTokens(email, tenant);
-  return { headers: { Authorization: `Bearer ${accessToken}`, 'X-Tenant': tenant } };
-}
+const as = (email: string, tenant?: string) => signedIn(api.control, email, tenant);
 
 const MARIA = 'residente@olivos.pe';
 const NO_UNIT = 'sinunidad@olivos.pe';
@@ -106,17 +95,19 @@ describe('resident portal', () => {
 
   it('dates the bookings from today and reads claims and alerts of the own building', async () => {
     const bookings = (await http.get('/me/bookings', as(MARIA))).data;
-    expect(bookings).toHaveLength(4);
+    expect(bookings).toHaveLength(5);
     expect(bookings[0].date).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000$/);
     expect(bookings.find((b: { status: string }) => b.status === 'CANCELLED').area.name).toBe(
-      'Sala de usos múltiples',
+      'Gimnasio',
     );
-    const claims = (await http.get('/me/claims', as(MARIA))).data;
-    expect(claims.map((c: { status: string }) => c.status)).toEqual([
-      'OPEN',
-      'IN_PROGRESS',
-      'RESOLVED',
-    ]);
+    const claims = (await http.get('/me/claims', as(MARIA))).data as {
+      user: { id: string };
+      createdAt: string;
+    }[];
+    expect(claims.length).toBeGreaterThan(0);
+    expect(claims.every((c) => c.user.id === 'u-residente-olivos')).toBe(true);
+    const dates = claims.map((c) => c.createdAt);
+    expect(dates).toEqual([...dates].sort().reverse());
     expect((await http.get('/me/alerts', as(MARIA))).data[0].title).toBe('Corte de agua el jueves');
     expect((await http.get('/me/alerts', as(NO_UNIT))).data).toEqual([]);
   });

@@ -1,4 +1,21 @@
+import {
+  seedAuditLogs,
+  seedFeedback,
+  type SeedAuditLog,
+  type SeedBroadcast,
+  type SeedFeedback,
+  type SeedSubscription,
+} from './platform_seed';
+import {
+  addFeeSeed,
+  addServiceSeed,
+  type SeedMeterReading,
+  type SeedService,
+  type SeedUtilityReceipt,
+} from './finance_seed';
 import seedFile from './seed.json';
+
+export type { SeedMeterReading, SeedService, SeedUtilityReceipt } from './finance_seed';
 
 export type Role =
   'SUPER_ADMIN' | 'COMPANY_ADMIN' | 'BUILDING_ADMIN' | 'RECEPTION' | 'RESIDENT' | 'PROVIDER';
@@ -85,6 +102,8 @@ export interface SeedUnit {
   status: string;
   type: string;
   sqMeters: number | null;
+  /** The unit's participation in percent; absent or null: none. */
+  participationCoefficient?: number | null;
 }
 
 export interface SeedResident {
@@ -110,6 +129,10 @@ export interface SeedVehicle {
   color?: string | null;
   /** "CAR" when absent. */
   type?: string;
+  /** The token its pass carries; "qr-" and the id when absent. */
+  qrToken?: string;
+  /** Inside the building now; outside when absent. */
+  isInside?: boolean;
 }
 
 export interface SeedVisit {
@@ -181,8 +204,8 @@ export interface SeedCommitment {
 }
 
 export interface SeedClaimUpdate {
-  message: string;
   status: string;
+  message: string;
   createdAt: string;
 }
 
@@ -190,13 +213,23 @@ export interface SeedClaim {
   id: string;
   buildingId: string;
   unitId: string | null;
-  createdById: string;
+  /** The resident's user who filed it; null for a claim taken at the desk. */
+  reporterId: string | null;
+  /** The provider it is assigned to. */
+  assigneeId: string | null;
+  /** WATER, ELECTRICITY, ELEVATOR, SECURITY, NOISE, CLEANING, BILLING or OTHER. */
+  type: string;
   title: string;
   description: string;
-  /** WATER, ELECTRICITY, ... or OTHER. */
-  type: string;
   /** OPEN, IN_PROGRESS, RESOLVED or CLOSED. */
   status: string;
+  /** LOW, MEDIUM, HIGH or URGENT. */
+  priority: string;
+  /** Photos of the problem; a path ("/claim-photos/…") is answered on the server's own origin. */
+  photoUrls: string[];
+  /** Photos the provider took of the work done. */
+  evidencePhotoUrls: string[];
+  /** Follow-up entries, oldest first. */
   updates: SeedClaimUpdate[];
   createdAt: string;
 }
@@ -209,29 +242,60 @@ export interface SeedAlert {
   createdAt: string;
 }
 
-/** A bookable common area. */
-export interface SeedArea {
+/**
+ * Dates of bookings and assemblies may be written relative to the stand-in's clock, resolved
+ * when answered: "now+2h", "now-1d" (that moment, UTC), "day+7T10:00:00.000Z" (the Lima day
+ * seven days from today, followed by the given time text), or "local+1" (local midnight of
+ * tomorrow on the stand-in's clock, without a zone). Any other text is kept as sent.
+ */
+export type SeedDateText = string;
+
+export interface SeedCommonArea {
   id: string;
   buildingId: string;
   name: string;
   description: string | null;
   capacity: number | null;
   bookingCost: number | null;
-  requiresApproval: boolean;
+  /** Left out of the answer when absent. */
+  requiresApproval?: boolean;
 }
 
 export interface SeedBooking {
   id: string;
   buildingId: string;
-  areaId: string;
-  userId: string;
-  /** Local wall time without a zone, "YYYY-MM-DDTHH:MM:SS.mmm". */
-  date: string;
+  /** null: the area is not sent with the booking. */
+  areaId: string | null;
+  userId: string | null;
+  date: SeedDateText;
   startTime: string;
   endTime: string;
-  /** PENDING, APPROVED, REJECTED or CANCELLED. */
+  /** PENDING, APPROVED, REJECTED, CANCELLED, COMPLETED, or any other code. */
   status: string;
   notes: string | null;
+}
+
+export interface SeedAssemblyOption {
+  id: string;
+  label: string;
+  votes: number;
+}
+
+export interface SeedAssembly {
+  id: string;
+  buildingId: string;
+  title: string;
+  description: string | null;
+  /** DRAFT, ACTIVE or CLOSED. */
+  status: string;
+  startsAt: SeedDateText;
+  endsAt: SeedDateText;
+  createdById: string;
+  /** The assembly's own count, which the options need not add up to. */
+  votes: number;
+  options: SeedAssemblyOption[];
+  /** User id to the option that user chose. */
+  voters: Record<string, string>;
 }
 
 /** A fee charged to a unit; amounts in soles. */
@@ -265,6 +329,10 @@ export interface SeedPayment {
   evidenceUrl: string | null;
   /** An annulled payment no longer counts towards its fee. */
   annulled: boolean;
+  /** The bank's or wallet's operation number, when one was given. */
+  operationNumber?: string | null;
+  /** The staff user who registered it; absent or null when unknown. */
+  registeredById?: string | null;
 }
 
 /** A way in which a building accepts payments. */
@@ -308,20 +376,29 @@ export interface Seed {
   visits: SeedVisit[];
   claims: SeedClaim[];
   alerts: SeedAlert[];
-  areas: SeedArea[];
+  commonAreas: SeedCommonArea[];
   bookings: SeedBooking[];
+  assemblies: SeedAssembly[];
   fees: SeedFee[];
   payments: SeedPayment[];
   paymentMethods: SeedPaymentMethod[];
   penaltyRules: SeedPenaltyRule[];
   reminderRules: SeedReminderRule[];
   commitments: SeedCommitment[];
+  services: SeedService[];
+  meterReadings: SeedMeterReading[];
+  utilityReceipts: SeedUtilityReceipt[];
   /** The "/me/access" keys of each role. */
   accessByRole: Record<Role, string[]>;
   appVersion: AppVersionInfo;
   changelog: ChangelogRelease[];
   /** Tenant identifiers whose look-up answers 500. */
   failingTenantIdentifiers: string[];
+  /** The operator console: request traces (newest first), feedback, subscriptions, broadcasts. */
+  auditLogs: SeedAuditLog[];
+  feedback: SeedFeedback[];
+  subscriptions: SeedSubscription[];
+  broadcasts: SeedBroadcast[];
 }
 
 /** A building's towers, floors and units described by their counts instead of one by one. */
@@ -367,23 +444,7 @@ function overdueFee(spec: OverdueFee, now: number): SeedFee {
   };
 }
 
-/** Seeded bookings are dated in days from the day the seed is built, so they never go stale. */
-type SeedFileBooking = Omit<SeedBooking, 'date'> & { dayOffset: number };
-
-type SeedFile = Omit<Seed, 'bookings'> & {
-  unitBlocks: UnitBlock[];
-  bookings: SeedFileBooking[];
-  overdueFees: OverdueFee[];
-};
-
-/** Local midnight of the day `offset` days from today, as a zone-less text. */
-function localDayText(offset: number): string {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T00:00:00.000`;
-}
+type SeedFile = Seed & { unitBlocks: UnitBlock[]; overdueFees: OverdueFee[] };
 
 function expandBlock(block: UnitBlock, seed: Seed): void {
   block.towers.forEach((towerName, t) => {
@@ -412,13 +473,15 @@ function expandBlock(block: UnitBlock, seed: Seed): void {
 /** A fresh, fully expanded copy of the seed file. */
 export function loadSeed(): Seed {
   const file = structuredClone(seedFile) as unknown as SeedFile;
-  const { unitBlocks, bookings, overdueFees, ...seed } = file;
+  const { unitBlocks, overdueFees, ...seed } = file;
   const generated: Seed = {
     ...seed,
     towers: [],
     floors: [],
     units: [],
-    bookings: bookings.map(({ dayOffset, ...b }) => ({ ...b, date: localDayText(dayOffset) })),
+    services: [],
+    meterReadings: [],
+    utilityReceipts: [],
   };
   const now = Date.now();
   generated.fees.push(...overdueFees.map((spec) => overdueFee(spec, now)));
@@ -426,6 +489,10 @@ export function loadSeed(): Seed {
   generated.towers.push(...seed.towers);
   generated.floors.push(...seed.floors);
   generated.units.push(...seed.units);
+  generated.auditLogs.push(...seedAuditLogs());
+  generated.feedback.push(...seedFeedback());
+  addServiceSeed(generated);
+  addFeeSeed(generated);
   return generated;
 }
 

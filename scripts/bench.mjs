@@ -90,8 +90,7 @@ console.log(
 );
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
-// The administration figures: sign-in to dashboard, heap over drawer visits, the units tab, the
-// delinquency report; the resident's: sign-in to home, the fees page, heap over the bar entries.
+// The page families' figures; each script says what it measures.
 for (const [script, args] of [
   [
     'scripts/bench_admin.mjs',
@@ -106,7 +105,20 @@ for (const [script, args] of [
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
   [
+    'scripts/bench_claims.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
     'scripts/bench_morosidad.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
+    'scripts/bench_bookings.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  ['scripts/bench_operator.mjs', ['--dist', OUT]],
+  [
+    'scripts/bench_finance.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
 ]) {

@@ -3,10 +3,11 @@ import { Hono, type Context } from 'hono';
 import { ADMIN_ROLES, guard, requireBuilding, type ApiEnv } from '../guard';
 import { fail, optionalText, readBody, requiredText } from '../http';
 import { paginate } from '../paging';
-import type { SeedVehicle, SeedVisit } from '../seed';
+import type { Role, SeedVehicle, SeedVisit } from '../seed';
 import type { FakeStore } from '../store';
 
 const HOUR = 60 * 60 * 1000;
+export const DESK_ROLES: readonly Role[] = [...ADMIN_ROLES, 'RECEPTION'];
 
 /**
  * Every pass is the same small QR-looking PNG: the client only decodes and shows it, so what it
@@ -47,6 +48,7 @@ export function vehicleJson(store: FakeStore, v: SeedVehicle) {
     vehicleModel: v.vehicleModel ?? null,
     color: v.color ?? null,
     type: v.type ?? 'CAR',
+    isInside: v.isInside ?? false,
     unit: unit
       ? {
           id: unit.id,
@@ -75,6 +77,8 @@ function hours(body: Record<string, unknown>): number {
 export function accessRoutes() {
   const r = new Hono<ApiEnv>();
   const admins = guard({ tenant: 'required', roles: ADMIN_ROLES });
+  // The reception desk checks visitors in too.
+  const desk = guard({ tenant: 'required', roles: DESK_ROLES });
 
   const visitOf = (c: Context<ApiEnv>, buildingId: string, id: string) => {
     const building = requireBuilding(c, buildingId);
@@ -117,7 +121,7 @@ export function accessRoutes() {
     return c.json({ ...visitJson(store, visit), qrDataUrl: QR_DATA_URL }, 201);
   });
 
-  r.patch('/buildings/:buildingId/visits/:visitId/check-in', admins, async (c) => {
+  r.patch('/buildings/:buildingId/visits/:visitId/check-in', desk, async (c) => {
     const visit = visitOf(c, c.req.param('buildingId'), c.req.param('visitId'));
     const body = await readBody(c);
     if (body.qrToken !== visit.qrToken) fail(400, 'INVALID_QR_TOKEN');

@@ -53,6 +53,7 @@ function unitJson(store: FakeStore, u: SeedUnit) {
     status: u.status,
     type: u.type,
     sqMeters: u.sqMeters,
+    participationCoefficient: u.participationCoefficient ?? null,
     floorId: u.floorId,
     towerId: tower?.id ?? null,
     floor: floor ? { id: floor.id, number: floor.number } : null,

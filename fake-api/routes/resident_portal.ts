@@ -168,32 +168,12 @@ export function residentPortalRoutes() {
   });
 
   // Read-only views for the home summary; the claims, bookings and alerts pages serve the rest.
-  r.get('/me/claims', resident, (c) =>
-    c.json(
-      c.var.store.data.claims
-        .filter((x) => x.createdById === c.var.auth.user.id)
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt)),
-    ),
-  );
-
   r.get('/me/alerts', resident, (c) => {
     const buildings = buildingIdsOf(c);
     return c.json(
       c.var.store.data.alerts
         .filter((a) => buildings.has(a.buildingId))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt)),
-    );
-  });
-
-  r.get('/me/bookings', resident, (c) => {
-    const store = c.var.store;
-    return c.json(
-      store.data.bookings
-        .filter((b) => b.userId === c.var.auth.user.id)
-        .map((b) => {
-          const area = store.data.areas.find((a) => a.id === b.areaId);
-          return { ...b, area: area ? { id: area.id, name: area.name } : null };
-        }),
     );
   });
 

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { API_PREFIX } from '../control';
 import { guard, type ApiEnv } from '../guard';
 import { fail } from '../http';
+import { seedImage } from '../seed_images';
 
 const FOLDER = /^[a-z0-9-]+$/;
 
@@ -32,6 +33,8 @@ export function uploadRoutes() {
   });
 
   r.get('/uploads/:folder/:id/:name', (c) => {
+    const seeded = seedImage(c.req.param('id'));
+    if (seeded) return c.body(seeded.slice().buffer, 200, { 'Content-Type': 'image/png' });
     const stored = files.get(c.req.param('id'));
     if (!stored) fail(404, 'NOT_FOUND');
     return c.body(stored.bytes, 200, { 'Content-Type': stored.type });

@@ -1,8 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
-import { Appbar } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -12,7 +10,6 @@ import {
   TarvLoadingState,
   TarvText,
   useTarv,
-  useTarvTheme,
   withOpacity,
   type TarvIconName,
   webPointer,
@@ -20,6 +17,7 @@ import {
 
 import { afterFrame } from '@/core/after_frame';
 import { useStrings, type AppStrings, type StringKey } from '@/core/strings';
+import { DrawerShell } from '@/core/ui/drawer_shell';
 import { openSheet } from '@/core/ui/sheets';
 import {
   buildingProvider,
@@ -364,8 +362,6 @@ export function _toRenderEntries(visible: readonly _NavItem[]): _RenderEntry[] {
 export function AdminHomeShell() {
   const session = useSession((s) => s);
   const strings = useStrings();
-  const tarvTheme = useTarvTheme();
-  const palette = useTarv();
   // Watched so the whole shell follows them at once.
   useDarkMode();
   useLocale();
@@ -398,26 +394,13 @@ export function AdminHomeShell() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!drawerOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [drawerOpen]);
-
   const close = () => setDrawerOpen(false);
-  const appBar = tarvTheme.tarv.components.appBar;
 
   return (
-    <Drawer
+    <DrawerShell
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={close}
-      drawerStyle={[tarvTheme.tarv.components.drawer.style, styles.drawer]}
-      overlayAccessibilityLabel="Cerrar menú"
-      renderDrawerContent={() => (
+      setOpen={setDrawerOpen}
+      renderDrawer={() => (
         <_AdminDrawer
           rows={_toRenderEntries(visible)}
           currentKey={current.key}
@@ -431,32 +414,17 @@ export function AdminHomeShell() {
           closeDrawer={close}
         />
       )}
+      title={_navLabel(current.key, strings)}
+      bodyKey={current.key}
+      testIDs={{
+        shell: 'admin-shell',
+        menu: 'admin-menu',
+        title: 'admin-title',
+        body: `admin-body-${current.key}`,
+      }}
     >
-      <View style={[styles.column, { backgroundColor: palette.background }]} testID="admin-shell">
-        <Appbar.Header
-          theme={appBar.theme}
-          style={{ backgroundColor: appBar.backgroundColor }}
-          elevated={false}
-        >
-          <Appbar.Action
-            icon="menu"
-            color={appBar.color}
-            onPress={() => setDrawerOpen(true)}
-            accessibilityLabel="Abrir menú"
-            testID="admin-menu"
-          />
-          <Appbar.Content
-            title={_navLabel(current.key, strings)}
-            titleStyle={appBar.titleStyle}
-            color={appBar.color}
-            testID="admin-title"
-          />
-        </Appbar.Header>
-        <View key={current.key} style={styles.column} testID={`admin-body-${current.key}`}>
-          {current.page}
-        </View>
-      </View>
-    </Drawer>
+      {current.page}
+    </DrawerShell>
   );
 }
 
@@ -863,7 +831,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   grow: { flexShrink: 1, flexGrow: 1 },
   pad24: { padding: 24 },
-  drawer: { width: 300 },
   list: { paddingVertical: 8 },
   header: {
     backgroundColor: TarvColors.nearBlack,

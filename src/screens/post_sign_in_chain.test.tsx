@@ -142,3 +142,14 @@ test('a gate gone before the frame opens nothing', async () => {
   await settle();
   expect(preferences.values.has('onboarding_shown')).toBe(false);
 });
+
+test('a guide closed by signing out was not seen: it shows again at the next sign-in', async () => {
+  await start();
+  await signIn(RESIDENT);
+  await waitFor(() => expect(guide()).toBe(true));
+  await act(() => controller.logout());
+  await settle();
+  expect(preferences.values.has('onboarding_shown')).toBe(false);
+  await signIn(RESIDENT);
+  await waitFor(() => expect(guide()).toBe(true));
+});

@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
 import { useFakeApi } from '../../fake-api/jest';
 import { pushPage } from '@/core/navigation';
 import { preferences } from '@/core/preferences/fake';
 import { encryptedStore } from '@/core/secure_storage/fake';
+import { queryClient } from '@/core/ui/page_state';
 import { openSheet } from '@/core/ui/sheets';
 import { TarvaniApp } from '@/main';
 import { PushService } from '@/core/push';
@@ -20,7 +22,11 @@ async function startApp() {
   preferences.values.set('api_base_url', api.baseURL);
   const controller = new SessionController();
   replaceSessionControllerForTests(controller);
-  render(<TarvaniApp />);
+  render(
+    <QueryClientProvider client={queryClient}>
+      <TarvaniApp />
+    </QueryClientProvider>,
+  );
   await waitFor(() => expect(controller.state.status).toBe(SessionStatus.needsLogin));
   return controller;
 }

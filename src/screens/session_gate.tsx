@@ -106,11 +106,12 @@ function postSignInTasks(isShown: () => boolean) {
           const state = sessionController().state;
           const role = state.user?.role;
           if (!alreadyShown && role != null && ONBOARDING_ROLES.includes(role) && isShown()) {
-            await openSheet<void>(
-              (close) => <OnboardingGuideSheet session={state} onDone={() => close()} />,
+            const finished = await openSheet<boolean>(
+              (close) => <OnboardingGuideSheet session={state} onDone={() => close(true)} />,
               { dismissable: false, fullHeight: true, radius: 0 },
             );
-            await AppPrefs.setOnboardingShown();
+            // A guide closed with its session (sign-out, block, the gate gone) was not seen.
+            if (finished === true) await AppPrefs.setOnboardingShown();
           }
           // The suggestion waits until the guide has closed or was not needed.
           if (isShown()) tasks._maybeSuggestBiometric();

@@ -71,7 +71,12 @@ export function localInstant(fields: {
 
 /** The device's local date and time now. */
 export function localNow(): LocalInstant {
-  const d = new Date();
+  return localAt(Date.now());
+}
+
+/** The device's local date and time at a moment. */
+export function localAt(epochMs: number): LocalInstant {
+  const d = new Date(checkedEpoch(epochMs));
   return {
     kind: 'local',
     wall: {
@@ -150,6 +155,23 @@ export function formatLimaDateTime(instant: Instant): string {
 /** dd/MM/yyyy of the value's own fields, no shift: a due date shows the day it was written with. */
 export function formatUtcDate(instant: Instant): string {
   return dmy(ownFields(instant));
+}
+
+/** dd/MM/yyyy HH:mm of the value's own fields, no shift (a time chosen on the device). */
+export function formatOwnDateTime(instant: Instant): string {
+  const w = ownFields(instant);
+  return `${dmy(w)} ${hm(w)}`;
+}
+
+/**
+ * A wall time as sent to the server: ISO-8601 without a zone, seconds and three digits of
+ * milliseconds ("2026-03-10T18:00:00.000").
+ */
+export function localIsoText(instant: LocalInstant): string {
+  const w = instant.wall;
+  const year = String(w.year).padStart(4, '0');
+  const ms = String(w.millisecond).padStart(3, '0');
+  return `${year}-${_pad2(w.month)}-${_pad2(w.day)}T${hm(w)}:${_pad2(w.second)}.${ms}`;
 }
 
 function _pad2(n: number): string {

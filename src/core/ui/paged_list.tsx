@@ -10,8 +10,12 @@ export interface ListPage<T> {
   totalPages: number;
 }
 
-interface _ListState<T> {
-  rows: readonly T[];
+type RowOf<P> = P extends ListPage<infer T> ? T : never;
+
+interface _ListState<P extends ListPage<unknown>> {
+  rows: readonly RowOf<P>[];
+  /** The latest answer, for what a page tells beside its rows (a total, say). */
+  last: P | null;
   /** The last page whose rows are shown; 0 before the first arrives. */
   page: number;
   totalPages: number;
@@ -26,26 +30,27 @@ interface _ListState<T> {
  * One load at a time; a reload supersedes a "Cargar más" under way, and answers that come after
  * the page is gone are dropped.
  */
-class _PagedList<T> {
-  state: _ListState<T> = {
+class _PagedList<P extends ListPage<unknown>> {
+  state: _ListState<P> = {
     rows: [],
+    last: null,
     page: 0,
     totalPages: 1,
     loading: true,
     refreshing: false,
     error: false,
   };
-  private load: (page: number) => Promise<ListPage<T>>;
+  private load: (page: number) => Promise<P>;
   private ticket = 0;
   private live = false;
   private listeners = new Set<() => void>();
 
-  constructor(load: (page: number) => Promise<ListPage<T>>) {
+  constructor(load: (page: number) => Promise<P>) {
     this.load = load;
   }
 
   /** The page's latest loader: it may close over values of the latest render. */
-  takeLoader(load: (page: number) => Promise<ListPage<T>>) {
+  takeLoader(load: (page: number) => Promise<P>) {
     this.load = load;
   }
 
@@ -56,7 +61,7 @@ class _PagedList<T> {
 
   snapshot = () => this.state;
 
-  private set(next: Partial<_ListState<T>>) {
+  private set(next: Partial<_ListState<P>>) {
     this.state = { ...this.state, ...next };
     this.listeners.forEach((l) => l());
   }
@@ -77,8 +82,10 @@ class _PagedList<T> {
     try {
       const answer = await this.load(page);
       if (!this.live || ticket !== this.ticket) return;
+      const rows = answer.rows as readonly RowOf<P>[];
       this.set({
-        rows: page === 1 ? answer.rows : [...this.state.rows, ...answer.rows],
+        rows: page === 1 ? rows : [...this.state.rows, ...rows],
+        last: answer,
         page,
         totalPages: answer.totalPages,
         loading: false,
@@ -106,9 +113,9 @@ class _PagedList<T> {
  * A "Cargar más" list: its rows so far, loading more, and a reload from page 1. Each mounted
  * page has its own list, so a page created anew always loads anew; a new `key` starts over.
  */
-export function usePagedList<T>(
+export function usePagedList<P extends ListPage<unknown>>(
   key: readonly unknown[],
-  load: (page: number) => Promise<ListPage<T>>,
+  load: (page: number) => Promise<P>,
 ) {
   const keyText = JSON.stringify(key);
   const [list, setList] = useState(() => ({ keyText, model: new _PagedList(load) }));
@@ -123,6 +130,7 @@ export function usePagedList<T>(
 
   return {
     rows: state.rows,
+    lastPage: state.last,
     loading: state.loading,
     error: state.error,
     reload: model.reload,

@@ -20,6 +20,8 @@ export interface SheetOptions {
   radius?: number;
   /** The most of the window's height the content may take before it scrolls (a fraction). */
   maxHeight?: number;
+  /** Heights it snaps to ("70%", "90%"), opening at the first; sized to its content without. */
+  heights?: readonly string[];
 }
 
 interface SheetEntry {
@@ -86,8 +88,8 @@ function SheetView({ entry }: { entry: SheetEntry }) {
     <BottomSheet
       ref={ref}
       index={0}
-      snapPoints={entry.options.fullHeight ? ['100%'] : undefined}
-      enableDynamicSizing={!entry.options.fullHeight}
+      snapPoints={entry.options.fullHeight ? ['100%'] : entry.options.heights?.slice()}
+      enableDynamicSizing={!entry.options.fullHeight && entry.options.heights === undefined}
       maxDynamicContentSize={maxHeight == null ? undefined : height * maxHeight}
       topInset={maxHeight == null ? undefined : insets.top}
       enablePanDownToClose={dismissable}

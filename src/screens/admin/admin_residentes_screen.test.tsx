@@ -124,6 +124,19 @@ describe('the list', () => {
     expect(residentGets().at(-1)?.query.page).toBe('1');
   });
 
+  test('after a failed pull "Cargar más" goes on from the last page that arrived', async () => {
+    residents(45);
+    await open();
+    await more();
+    api.control.fault({ method: 'GET', path: `${B}/residents` }, { status: 500 });
+    await pullToRefresh(screen);
+    expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
+    await more();
+    expect(shownRows()).toHaveLength(45);
+    expect(new Set(screen.UNSAFE_getByType(FlatList).props.data).size).toBe(45);
+    expect(residentGets().map((e) => e.query.page)).toEqual(['1', '2', '1', '3']);
+  });
+
   test('the type filter narrows the loaded rows only; "Cargar más" stays', async () => {
     residents(45);
     api.control.update((seed) => {

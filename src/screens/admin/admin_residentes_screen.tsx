@@ -20,7 +20,6 @@ import {
   JsonReadError,
   asMap,
   isJsonMap,
-  optList,
   optMap,
   optString,
   readListPage,
@@ -37,6 +36,7 @@ import { UnitRef } from '@/models';
 import { sessionController } from '@/session/session_provider';
 
 import { openBulkImportSheet } from '../shared/bulk_import_sheet';
+import { loadBuildingUnits } from './building_units';
 import {
   ChoiceChip,
   Dropdown,
@@ -318,15 +318,6 @@ export function _newResidentBody(
   };
 }
 
-async function _loadUnits(buildingId: string): Promise<UnitRef[]> {
-  const { data } = await sessionController().client.get(`${buildingPath(buildingId)}/units`, {
-    params: { limit: 200 },
-  });
-  const list = optList(asMap(data, 'units answer'), 'data');
-  if (!list) throw new JsonReadError('the units answer has no "data" list');
-  return list.map((u) => UnitRef.fromJson(u));
-}
-
 export function _CreateResidentSheet({
   buildingId,
   close,
@@ -350,7 +341,7 @@ export function _CreateResidentSheet({
 
   useEffect(() => {
     let live = true;
-    _loadUnits(buildingId)
+    loadBuildingUnits(buildingId, UnitRef.fromJson)
       .then((list) => {
         if (!live) return;
         setUnits(list);

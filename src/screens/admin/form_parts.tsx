@@ -128,16 +128,19 @@ export function ChoiceChip(p: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  disabled?: boolean;
   testID: string;
 }) {
   const palette = useTarv();
   return (
     <Pressable
       onPress={p.onPress}
+      disabled={p.disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected: p.selected }}
+      accessibilityState={{ selected: p.selected, disabled: p.disabled === true }}
       style={[
         styles.chip,
+        p.disabled ? styles.faded : null,
         {
           backgroundColor: p.selected ? TarvColors.accent : palette.surface,
           borderColor: palette.border,
@@ -163,6 +166,9 @@ export function Dropdown(p: {
   options: readonly { value: string; label: string }[];
   value: string | null;
   onChange: (value: string) => void;
+  /** Shown while no option holds the value ("Seleccionar" unless given). */
+  hint?: string;
+  disabled?: boolean;
   testID: string;
 }) {
   const palette = useTarv();
@@ -173,15 +179,20 @@ export function Dropdown(p: {
     <View>
       <Pressable
         onPress={() => setOpen((o) => !o)}
+        disabled={p.disabled}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        style={[styles.dropdown, { backgroundColor: palette.surface, borderColor: palette.border }]}
+        accessibilityState={{ expanded: open, disabled: p.disabled === true }}
+        style={[
+          styles.dropdown,
+          { backgroundColor: palette.surface, borderColor: palette.border },
+          p.disabled ? styles.faded : null,
+        ]}
         testID={p.testID}
       >
         <Text
           style={[text, styles.grow, current ? null : { color: withOpacity(palette.ink, 0.3) }]}
         >
-          {current?.label ?? 'Seleccionar'}
+          {current?.label ?? p.hint ?? 'Seleccionar'}
         </Text>
         <MaterialCommunityIcons
           name={open ? 'chevron-up' : 'chevron-down'}
@@ -189,7 +200,7 @@ export function Dropdown(p: {
           color={palette.ink}
         />
       </Pressable>
-      {open ? (
+      {open && !p.disabled ? (
         <View
           style={[
             styles.options,
@@ -233,6 +244,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   pair: { flexDirection: 'row', gap: 12 },
   chip: { borderWidth: 2, paddingHorizontal: 12, paddingVertical: 8 },
+  faded: { opacity: 0.5 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',

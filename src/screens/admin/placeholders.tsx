@@ -47,12 +47,8 @@ type BuildingPage = { buildingId: string };
 export { AdminResidentesScreen } from './admin_residentes_screen';
 export { AdminVisitasScreen } from './admin_visitas_screen';
 export { AdminVehiculosScreen } from './admin_vehiculos_screen';
-export const AdminReservasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminReservasScreen" label="bookings" buildingId={buildingId} />
-);
-export const AdminReclamosScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminReclamosScreen" label="claims" buildingId={buildingId} />
-);
+export { AdminReservasScreen } from './admin_reservas_screen';
+export { AdminReclamosScreen } from './admin_reclamos_screen';
 export const AdminNoticiasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminNoticiasScreen" label="newsLabel" buildingId={buildingId} />
 );
@@ -60,25 +56,13 @@ export const AdminAlertasScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAlertasScreen" label="alerts" buildingId={buildingId} />
 );
 export { AdminMorosidadScreen } from './admin_morosidad_screen';
-export const AdminCuotasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminCuotasScreen" label="fees" buildingId={buildingId} />
-);
-export const AdminCuentasPorCobrarScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder
-    name="AdminCuentasPorCobrarScreen"
-    label="receivables"
-    buildingId={buildingId}
-  />
-);
-export const AdminServiciosScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminServiciosScreen" label="services" buildingId={buildingId} />
-);
+export { AdminCuotasScreen } from './admin_cuotas_screen';
+export { AdminCuentasPorCobrarScreen } from './admin_cuentas_por_cobrar_screen';
+export { AdminServiciosScreen } from './admin_servicios_screen';
 export const AdminAuditoriaScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAuditoriaScreen" label="audit" buildingId={buildingId} />
 );
-export const AdminAsambleasScreen = ({ buildingId }: BuildingPage) => (
-  <AdminPlaceholder name="AdminAsambleasScreen" label="assemblies" buildingId={buildingId} />
-);
+export { AdminAsambleasScreen } from './admin_asambleas_screen';
 export const AdminAgendaScreen = ({ buildingId }: BuildingPage) => (
   <AdminPlaceholder name="AdminAgendaScreen" label="agenda" buildingId={buildingId} />
 );

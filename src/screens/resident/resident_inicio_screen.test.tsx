@@ -39,7 +39,7 @@ describe('the home summary', () => {
     expect(screen.getByText('Torre Los Olivos')).toBeTruthy();
     expect(screen.getByText('Unidad 101')).toBeTruthy();
     expect(value('debt')).toHaveTextContent('S/ 367.50');
-    expect(value('claims')).toHaveTextContent('2');
+    expect(value('claims')).toHaveTextContent('12');
     // Today's booking wins over next week's; yesterday's and tomorrow's cancelled one never.
     expect(value('booking')).toHaveTextContent(/^Parrilla · \d{2}\/\d{2}$/);
     expect(value('alert')).toHaveTextContent('Corte de agua el jueves');
@@ -52,7 +52,7 @@ describe('the home summary', () => {
       tarvani_unit: '101',
       tarvani_debt: 'S/ 367.50',
       tarvani_debt_ok: '0',
-      tarvani_claims: '2',
+      tarvani_claims: '12',
       tarvani_alert: 'Corte de agua el jueves',
     });
   });
@@ -77,7 +77,7 @@ describe('the home summary', () => {
   it('draws the tiles of the switches now on, with the values of the last load', async () => {
     const c = await signedInResident(api, { reservas: false });
     renderPage(<ResidentInicioScreen />);
-    await waitFor(() => expect(value('claims')).toHaveTextContent('2'));
+    await waitFor(() => expect(value('claims')).toHaveTextContent('12'));
     expect(screen.queryByTestId('resident-home-booking')).toBeNull();
     const t = c.state.tenant!;
     const features = { ...t.features, reservas: true, reclamos: false };

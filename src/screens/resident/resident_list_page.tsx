@@ -11,8 +11,8 @@ import { PageFrame, refreshControl, WebReloadButton } from '@/core/ui/page_state
  * header, the error above the rows of the last good load, or the empty state when there are
  * neither rows nor an error.
  */
-export function ResidentListPage<T>(p: {
-  query: UseQueryResult<readonly T[]>;
+interface ListPageProps<T, D> {
+  query: UseQueryResult<D>;
   loadingText: string;
   title: string;
   subtitle: string;
@@ -22,7 +22,16 @@ export function ResidentListPage<T>(p: {
   /** Drawn over the list (the add button); the list keeps room for it. */
   fab?: ReactNode;
   testID: string;
-}) {
+}
+
+export function ResidentListPage<T>(p: ListPageProps<T, readonly T[]>): ReactNode;
+/** A load that brings more than its rows (the areas with the bookings) says where they are. */
+export function ResidentListPage<T, D>(
+  p: ListPageProps<T, D> & { rowsOf: (data: D) => readonly T[] },
+): ReactNode;
+export function ResidentListPage<T, D>(
+  p: ListPageProps<T, D> & { rowsOf?: (data: D) => readonly T[] },
+) {
   const palette = useTarv();
   const { query } = p;
   return (
@@ -46,13 +55,14 @@ export function ResidentListPage<T>(p: {
               loadingText={p.loadingText}
               errorText={p.errorText}
             >
-              {(rows) =>
-                rows.length === 0 && !query.isError ? (
+              {(data) => {
+                const rows = p.rowsOf ? p.rowsOf(data) : (data as unknown as readonly T[]);
+                return rows.length === 0 && !query.isError ? (
                   <TarvEmptyState {...p.empty} testID={`${p.testID}-empty`} />
                 ) : (
                   rows.map(p.row)
-                )
-              }
+                );
+              }}
             </PageFrame>
           </View>
         )}

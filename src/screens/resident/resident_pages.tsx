@@ -20,16 +20,10 @@ function ResidentPlaceholder({ name, label }: { name: string; label: string }) {
 
 export { ResidentInicioScreen } from './resident_inicio_screen';
 export { ResidentVisitasScreen } from './resident_visitas_screen';
-export const ResidentReclamosScreen = () => (
-  <ResidentPlaceholder name="ResidentReclamosScreen" label="Reclamos" />
-);
-export const ResidentAsambleasScreen = () => (
-  <ResidentPlaceholder name="ResidentAsambleasScreen" label="Asambleas" />
-);
+export { ResidentReclamosScreen } from './resident_reclamos_screen';
+export { ResidentAsambleasScreen } from './resident_asambleas_screen';
 export { ResidentCuotasScreen } from './resident_cuotas_screen';
-export const ResidentReservasScreen = () => (
-  <ResidentPlaceholder name="ResidentReservasScreen" label="Reservas" />
-);
+export { ResidentReservasScreen } from './resident_reservas_screen';
 export const ResidentNoticiasScreen = () => (
   <ResidentPlaceholder name="ResidentNoticiasScreen" label="Noticias" />
 );

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -94,7 +95,6 @@ export const _kindOf = (kind: string) => KINDS[kind] ?? OTHER_KIND;
 
 /** The platform's release notes, loaded from the server. */
 export function ChangelogScreen({ client }: { client: HttpClient }) {
-  const palette = useTarv();
 
   const query = usePageLoad(['changelog'], async () => {
     const { data } = await client.get<unknown>('/changelog');
@@ -104,55 +104,74 @@ export function ChangelogScreen({ client }: { client: HttpClient }) {
   return (
     <PushedPage title="Novedades" testID="changelog-screen" backTestID="changelog-back">
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        {/* A failed load keeps no earlier list; every reload shows the loading text. */}
-        <PageFrame
+        <ReleaseNotesBody
           query={query}
-          reloadShowsLoading
-          loadingText="Cargando novedades..."
-          loadingTestID="changelog-loading"
-          errorText={LOAD_FAILED}
-          errorView={(retry) => (
-            <View style={styles.centre}>
-              <TarvErrorAlert
-                message={LOAD_FAILED}
-                style={styles.stretch}
-                testID="changelog-error"
-              />
-              <View style={styles.gap16} />
-              <BrutalButton
-                testID="changelog-retry"
-                label="Reintentar"
-                variant="primary"
-                onPressed={retry}
-              />
-            </View>
+          subtitle="Registro de cambios de la plataforma"
+          renderRelease={(release, index) => (
+            <_ReleaseCard key={index} release={release} latest={index === 0} />
           )}
-          isEmpty={(releases) => releases.length === 0}
-          emptyView={
-            <View style={styles.centre}>
-              <Text
-                testID="changelog-empty"
-                style={[
-                  TarvText.body({ fontSize: 14, color: withOpacity(palette.ink, 0.6) }),
-                  styles.text,
-                ]}
-              >
-                No hay novedades disponibles.
-              </Text>
-            </View>
-          }
-        >
-          {(releases) => (
-            <ScrollView contentContainerStyle={styles.list} testID="changelog-list">
-              <TarvPageHeader title="Novedades" subtitle="Registro de cambios de la plataforma" />
-              {releases.map((release, index) => (
-                <_ReleaseCard key={index} release={release} latest={index === 0} />
-              ))}
-            </ScrollView>
-          )}
-        </PageFrame>
+        />
       </SafeAreaView>
     </PushedPage>
+  );
+}
+
+/**
+ * What a release-notes page shows for its load: the loading text, the error with "Reintentar"
+ * (nothing of an earlier list), the empty sentence, or the header and one card per release.
+ */
+export function ReleaseNotesBody({
+  query,
+  subtitle,
+  renderRelease,
+}: {
+  query: UseQueryResult<readonly _Release[]>;
+  subtitle: string;
+  renderRelease: (release: _Release, index: number) => ReactNode;
+}) {
+  const palette = useTarv();
+  // A failed load keeps no earlier list; every reload shows the loading text.
+  return (
+    <PageFrame
+      query={query}
+      reloadShowsLoading
+      loadingText="Cargando novedades..."
+      loadingTestID="changelog-loading"
+      errorText={LOAD_FAILED}
+      errorView={(retry) => (
+        <View style={styles.centre}>
+          <TarvErrorAlert message={LOAD_FAILED} style={styles.stretch} testID="changelog-error" />
+          <View style={styles.gap16} />
+          <BrutalButton
+            testID="changelog-retry"
+            label="Reintentar"
+            variant="primary"
+            onPressed={retry}
+          />
+        </View>
+      )}
+      isEmpty={(releases) => releases.length === 0}
+      emptyView={
+        <View style={styles.centre}>
+          <Text
+            testID="changelog-empty"
+            style={[
+              TarvText.body({ fontSize: 14, color: withOpacity(palette.ink, 0.6) }),
+              styles.text,
+            ]}
+          >
+            No hay novedades disponibles.
+          </Text>
+        </View>
+      }
+    >
+      {(releases) => (
+        <ScrollView contentContainerStyle={styles.list} testID="changelog-list">
+          <TarvPageHeader title="Novedades" subtitle={subtitle} />
+          {releases.map(renderRelease)}
+        </ScrollView>
+      )}
+    </PageFrame>
   );
 }
 
