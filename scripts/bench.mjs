@@ -116,7 +116,10 @@ for (const [script, args] of [
     'scripts/bench_bookings.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
-  ['scripts/bench_operator.mjs', ['--dist', OUT]],
+  [
+    'scripts/bench_operator.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
   [
     'scripts/bench_finance.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
