@@ -78,8 +78,10 @@ function reportDownload(config: InternalAxiosRequestConfig, res: Response, data:
 const inFlight = new Set<() => void>();
 
 /**
- * Ends every request still waiting (a delay fault, an answer a test never let through) as
- * cancelled, so its timers stop with the test instead of keeping the worker alive.
+ * Ends every request still waiting (a delay fault, an answer a test never let through) like a
+ * lost connection, a failure every caller handles, so its timers stop with the test instead of
+ * keeping the worker alive. (Ended as cancelled instead, the next test sometimes found a load
+ * that never finished.)
  */
 export function endRequestsInFlight(): void {
   for (const end of [...inFlight]) end();
@@ -123,7 +125,7 @@ export function fakeAdapter(app: Fetcher, options: FakeAdapterOptions = {}): Axi
           abort.abort();
           reject(error);
         });
-      const end = () => fail(new CanceledError(undefined, config, request));
+      const end = () => fail(networkError());
       inFlight.add(end);
       cleanups.push(() => inFlight.delete(end));
 
