@@ -5,6 +5,8 @@ import { defineConfig, devices } from '@playwright/test';
 // Overridable so a second run (another checkout) can go side by side.
 const API_PORT = Number(process.env.E2E_API_PORT ?? 4310);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 4311);
+// Neither UTC nor Lima, so a time-zone slip shows.
+const TIME_ZONE = 'Asia/Tokyo';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -31,8 +33,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
-    // Neither UTC nor Lima, so a time-zone slip shows.
-    timezoneId: 'Asia/Tokyo',
+    timezoneId: TIME_ZONE,
     locale: 'es-PE',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -43,6 +44,9 @@ export default defineConfig({
   webServer: {
     command: `node scripts/e2e_servers.mjs ${API_PORT} ${WEB_PORT}`,
     url: `http://127.0.0.1:${WEB_PORT}`,
+    // The stand-in keeps the browser's zone, as a phone and its server agree on the local day:
+    // seed dates written as local days and offset-less times mean the same day on both sides.
+    env: { TZ: TIME_ZONE },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -136,7 +136,7 @@ test('an assembly is created and opened, a resident votes, it is closed and show
     .locator('[data-testid^="vote-as-n"]')
     .filter({ hasText: 'Cambio de portería' });
   await expect(vote.getByText('Votar por esta opción')).toHaveCount(3);
-  await resident.getByLabel('Votar por Empresa B').click();
+  await resident.getByLabel('Votar por esta opción: Empresa B').click();
   await expect(vote).toContainText('Voto registrado correctamente');
   await expect(vote).toContainText('1 (100%)');
   await expect(vote).toContainText('1 votos');

@@ -20,7 +20,7 @@ test('a resident goes through home, fees, visits and vehicles, then signs out', 
   await expect(page.getByTestId('resident-title')).toHaveText('Inicio');
   await expect(page.getByTestId('resident-home-name')).toHaveText('María');
   await expect(fig(page, 'debt')).toHaveText('S/ 367.50');
-  await expect(fig(page, 'claims')).toHaveText('2');
+  await expect(fig(page, 'claims')).toHaveText('12');
   await expect(fig(page, 'booking')).toHaveText(/^Parrilla · \d{2}\/\d{2}$/);
   await expect(fig(page, 'alert')).toHaveText('Corte de agua el jueves');
 

@@ -5,12 +5,15 @@ import { HTTPException } from 'hono/http-exception';
 import { API_PREFIX, FakeControl, applyFaults, recordRequests } from './control';
 import type { ApiEnv } from './guard';
 import { accessRoutes } from './routes/access';
+import { agendaRoutes } from './routes/agenda';
+import { auditRoutes } from './routes/audit';
 import { assemblyRoutes } from './routes/assemblies';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/bookings';
 import { buildingRoutes } from './routes/buildings';
 import { claimRoutes } from './routes/claims';
 import { collectionRoutes } from './routes/collections';
+import { communityRoutes } from './routes/community';
 import { financeRoutes } from './routes/finance';
 import { meRoutes } from './routes/me';
 import { platformRoutes, recordTraces } from './routes/platform';
@@ -74,6 +77,9 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     assemblyRoutes(),
     platformRoutes(),
     financeRoutes(),
+    agendaRoutes(),
+    communityRoutes(),
+    auditRoutes(),
   ]) {
     api.route('/', routes);
   }

@@ -234,14 +234,6 @@ export interface SeedClaim {
   createdAt: string;
 }
 
-export interface SeedAlert {
-  id: string;
-  buildingId: string;
-  title: string;
-  message: string;
-  createdAt: string;
-}
-
 /**
  * Dates of bookings and assemblies may be written relative to the stand-in's clock, resolved
  * when answered: "now+2h", "now-1d" (that moment, UTC), "day+7T10:00:00.000Z" (the Lima day
@@ -356,6 +348,86 @@ export interface AppVersionInfo {
   forceUpdate: boolean;
 }
 
+/**
+ * One agenda series. Date texts are kept in the form they were written in ("Z", an offset or no
+ * zone), and its occurrences are given in that same form.
+ */
+export interface SeedAgendaEvent {
+  id: string;
+  buildingId: string;
+  title: string;
+  description?: string | null;
+  location?: string | null;
+  allDay: boolean;
+  startsAt: string;
+  endsAt?: string | null;
+  /** NONE, DAILY, WEEKLY or MONTHLY. */
+  frequency: string;
+  interval: number;
+  /** 0 = Sunday … 6 = Saturday; only WEEKLY uses them. */
+  daysOfWeek: number[];
+  /** The last day of the series, inclusive. */
+  recurUntil?: string | null;
+}
+
+export interface SeedAlert {
+  id: string;
+  buildingId: string;
+  /** WATER, ELECTRICITY, ELEVATOR, FUMIGATION, EMERGENCY, OTHER; older alerts may hold others. */
+  type?: string | null;
+  title: string;
+  message: string;
+  createdAt: string;
+}
+
+export interface SeedPost {
+  id: string;
+  buildingId: string;
+  title: string;
+  content: string;
+  imageUrl?: string | null;
+  isPublished: boolean;
+  createdAt: string;
+}
+
+/**
+ * One audit entry. `changes` is the raw JSON text of the changes object, so numbers keep the
+ * form they were written in (12.50, 1e2); null or absent sends no "changes".
+ */
+export interface SeedAuditEntry {
+  id: string;
+  buildingId: string;
+  entityType: string;
+  entityId: string;
+  action: string;
+  changes?: string | null;
+  createdAt: string;
+  /** The staff user who made the change; none for changes made by the system. */
+  userId?: string | null;
+}
+
+export interface SeedNotification {
+  id: string;
+  userId: string;
+  title?: string | null;
+  message?: string | null;
+  isRead: boolean;
+  createdAt?: string | null;
+}
+
+export interface SeedDocument {
+  id: string;
+  buildingId: string;
+  title: string;
+  /** REGULATION, WELCOME, CERTIFICATE, NOTICE, PROCEDURE, CONTRACT, OTHER or another code. */
+  type: string;
+  updatedAt: string;
+  /** Markdown, as the server renders it for the reader. */
+  content: string;
+  /** Only published documents are listed for residents. */
+  isPublished: boolean;
+}
+
 /** One entry of "/changelog", newest first; the keys are passed on as they are. */
 export interface ChangelogRelease {
   version?: string;
@@ -375,7 +447,6 @@ export interface Seed {
   vehicles: SeedVehicle[];
   visits: SeedVisit[];
   claims: SeedClaim[];
-  alerts: SeedAlert[];
   commonAreas: SeedCommonArea[];
   bookings: SeedBooking[];
   assemblies: SeedAssembly[];
@@ -399,6 +470,12 @@ export interface Seed {
   feedback: SeedFeedback[];
   subscriptions: SeedSubscription[];
   broadcasts: SeedBroadcast[];
+  agendaEvents: SeedAgendaEvent[];
+  alerts: SeedAlert[];
+  posts: SeedPost[];
+  auditLog: SeedAuditEntry[];
+  notifications: SeedNotification[];
+  documents: SeedDocument[];
 }
 
 /** A building's towers, floors and units described by their counts instead of one by one. */

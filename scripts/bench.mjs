@@ -113,6 +113,10 @@ for (const [script, args] of [
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
   [
+    'scripts/bench_community.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
     'scripts/bench_bookings.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],

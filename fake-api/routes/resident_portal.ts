@@ -167,16 +167,6 @@ export function residentPortalRoutes() {
     });
   });
 
-  // Read-only views for the home summary; the claims, bookings and alerts pages serve the rest.
-  r.get('/me/alerts', resident, (c) => {
-    const buildings = buildingIdsOf(c);
-    return c.json(
-      c.var.store.data.alerts
-        .filter((a) => buildings.has(a.buildingId))
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt)),
-    );
-  });
-
   r.get('/me/meter-readings', resident, (c) => c.json(meterReadings(c)));
 
   r.get('/me/fees', resident, (c) => {
@@ -263,7 +253,8 @@ function feeJson(store: FakeStore, f: SeedFee) {
   };
 }
 
-const buildingIdsOf = (c: Ctx) => new Set(residencies(c).map((r) => r.unit.buildingId));
+/** The buildings the signed-in resident lives in, by their active residencies. */
+export const buildingIdsOf = (c: Ctx) => new Set(residencies(c).map((r) => r.unit.buildingId));
 
 /** Two months of water and one of gas for each of the resident's units; the latest has a photo. */
 function meterReadings(c: Ctx) {

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -12,25 +11,19 @@ import {
   TarvText,
   TarvTextField,
   useTarv,
-  useTarvTheme,
   withOpacity,
 } from '@ketra/index';
 
-import { navigationRef } from '@/core/navigation';
 import { sessionController } from '@/session/session_provider';
 import { useShown } from '@/core/ui/shown';
+import { goBack, PushedPage } from '@/core/ui/pushed_page';
 
 const INVALID_EMAIL = 'Ingresa un correo válido';
 const SEND_FAILED = 'No se pudo enviar la solicitud. Intenta de nuevo.';
 
-function closePage() {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-}
-
 /** Asks the server to mail a reset link; never tells whether the address is registered. */
 export function ForgotPasswordScreen() {
   const palette = useTarv();
-  const appBar = useTarvTheme().tarv.components.appBar;
 
   const [email, setEmail] = useState('');
   const [loading, setLoading] = useState(false);
@@ -64,20 +57,7 @@ export function ForgotPasswordScreen() {
   const soft = withOpacity(palette.ink, 0.6);
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} testID="forgot-password">
-      <Appbar.Header theme={appBar.theme} style={{ backgroundColor: appBar.backgroundColor }}>
-        <Appbar.BackAction
-          testID="forgot-back"
-          color={appBar.color}
-          onPress={closePage}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content
-          title="Recuperar contraseña"
-          titleStyle={appBar.titleStyle}
-          color={appBar.color}
-        />
-      </Appbar.Header>
+    <PushedPage title="Recuperar contraseña" testID="forgot-password" backTestID="forgot-back">
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           {sent ? (
@@ -104,7 +84,7 @@ export function ForgotPasswordScreen() {
                 variant="primary"
                 expand
                 shadowColor={TarvColors.nearBlack}
-                onPressed={closePage}
+                onPressed={goBack}
               />
             </View>
           ) : (
@@ -148,7 +128,7 @@ export function ForgotPasswordScreen() {
           )}
         </ScrollView>
       </SafeAreaView>
-    </View>
+    </PushedPage>
   );
 }
 

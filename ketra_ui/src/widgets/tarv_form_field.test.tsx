@@ -10,6 +10,24 @@ import {
 } from './tarv_form_field';
 
 describe('TarvFormField', () => {
+  it('names its input by its caption and says when it is required; without one, the hint names it', () => {
+    render(
+      <>
+        <TarvFormField label="Monto" required>
+          <TarvTextField value="" testID="amount" />
+        </TarvFormField>
+        <TarvFormField label="Nota">
+          <TarvTextField value="" testID="note" />
+        </TarvFormField>
+        <TarvTextField value="" hint="Buscar por placa" testID="search" />
+      </>,
+    );
+    expect(screen.getByLabelText('Monto')).toBe(screen.getByTestId('amount'));
+    expect(screen.getByTestId('amount').props.accessibilityHint).toBe('Obligatorio');
+    expect(screen.getByLabelText('Nota').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByLabelText('Buscar por placa')).toBe(screen.getByTestId('search'));
+  });
+
   it('marks a required caption with a red " *"', () => {
     const { rerender } = render(
       <TarvFormField label="Nombre" required>

@@ -10,7 +10,17 @@ import {
   parseIso,
   toLima,
   utcInstant,
+  writeIso,
 } from '@/core/dates';
+import {
+  groupByWrittenDay,
+  pickedWallTime,
+  writtenDate,
+  writtenDayAsLocalDate,
+  writtenDayHeading,
+  writtenDayKey,
+  writtenTime,
+} from '@/core/dates/as_written';
 
 export interface ZoneCase {
   zone: string;
@@ -114,7 +124,6 @@ export function describeDateTable({ zone, offsets, localWallTimes }: ZoneCase) {
       test.each([
         ['2024-05-10T10:00:00Z', Date.UTC(2024, 4, 10, 10)],
         ['2024-05-10t10:00z', Date.UTC(2024, 4, 10, 10)],
-        ['2024-05-10 10:00:00.123456Z', Date.UTC(2024, 4, 10, 10, 0, 0, 123)],
         ['2024-05-10T10:00:00,5+05:30', Date.UTC(2024, 4, 10, 4, 30, 0, 500)],
         ['2024-05-10T10:00+0530', Date.UTC(2024, 4, 10, 4, 30)],
         ['2024-05-10T10:00-03', Date.UTC(2024, 4, 10, 13)],
@@ -176,6 +185,143 @@ export function describeDateTable({ zone, offsets, localWallTimes }: ZoneCase) {
         expect(() => formatLimaDate(broken)).toThrow(RangeError);
         expect(() => formatUtcDate(broken)).toThrow(RangeError);
         expect(() => ownFields(broken)).toThrow(RangeError);
+      });
+    });
+
+    describe('agenda dates as written', () => {
+      test.each([
+        // text, day key, heading, time, date-time button, sent back as
+        [
+          '2026-03-07T23:30:00Z',
+          '2026-03-07',
+          '7 de mar',
+          '23:30',
+          '07/03/2026 23:30',
+          '2026-03-07T23:30:00.000Z',
+        ],
+        [
+          '2026-03-07T23:30:00-05:00',
+          '2026-03-08',
+          '8 de mar',
+          '04:30',
+          '08/03/2026 04:30',
+          '2026-03-08T04:30:00.000Z',
+        ],
+        [
+          '2026-03-07T09:30:00-05:00',
+          '2026-03-07',
+          '7 de mar',
+          '14:30',
+          '07/03/2026 14:30',
+          '2026-03-07T14:30:00.000Z',
+        ],
+        [
+          '2026-03-07T09:05:00',
+          '2026-03-07',
+          '7 de mar',
+          '09:05',
+          '07/03/2026 09:05',
+          '2026-03-07T09:05:00.000',
+        ],
+        [
+          '2026-12-31T23:59:59.5',
+          '2026-12-31',
+          '31 de dic',
+          '23:59',
+          '31/12/2026 23:59',
+          '2026-12-31T23:59:59.500',
+        ],
+        [
+          '2026-01-01',
+          '2026-01-01',
+          '1 de ene',
+          '00:00',
+          '01/01/2026 00:00',
+          '2026-01-01T00:00:00.000',
+        ],
+        [
+          '2026-06-01T08:00:00.123456Z',
+          '2026-06-01',
+          '1 de jun',
+          '08:00',
+          '01/06/2026 08:00',
+          '2026-06-01T08:00:00.123456Z',
+        ],
+        [
+          '2026-06-01T08:00:00.000456',
+          '2026-06-01',
+          '1 de jun',
+          '08:00',
+          '01/06/2026 08:00',
+          '2026-06-01T08:00:00.000456',
+        ],
+        [
+          '2026-06-01T08:00:00.123000+02:00',
+          '2026-06-01',
+          '1 de jun',
+          '06:00',
+          '01/06/2026 06:00',
+          '2026-06-01T06:00:00.123Z',
+        ],
+        [
+          '2026-06-01T08:00:00.1234567Z',
+          '2026-06-01',
+          '1 de jun',
+          '08:00',
+          '01/06/2026 08:00',
+          '2026-06-01T08:00:00.123456Z',
+        ],
+        [
+          '0999-02-03T04:05:06Z',
+          '999-02-03',
+          '3 de feb',
+          '04:05',
+          '03/02/999 04:05',
+          '0999-02-03T04:05:06.000Z',
+        ],
+      ])('%s', (text, key, heading, time, button, sent) => {
+        const value = parsed(text);
+        expect(writtenDayKey(value)).toBe(key);
+        expect(writtenDayHeading(value)).toBe(heading);
+        expect(writtenTime(value)).toBe(time);
+        expect(writtenDate(value, true)).toBe(button);
+        expect(writtenDate(value, false)).toBe(button.slice(0, button.indexOf(' ')));
+        expect(writeIso(value)).toBe(sent);
+        expect(writeIso(parsed(sent))).toBe(sent);
+      });
+
+      test('days sort ascending, items keep their order within a day', () => {
+        const starts = [
+          '2026-01-01T10:00:00',
+          '2025-12-31T23:00:00Z',
+          '2026-01-01T08:00:00',
+          '2025-03-07T09:00:00',
+          '2026-03-07T09:00:00',
+          '2025-12-31T23:00:00-05:00',
+        ];
+        const groups = groupByWrittenDay(starts, parsed);
+        expect(groups).toEqual([
+          ['2025-03-07', ['2025-03-07T09:00:00']],
+          ['2025-12-31', ['2025-12-31T23:00:00Z']],
+          [
+            '2026-01-01',
+            ['2026-01-01T10:00:00', '2026-01-01T08:00:00', '2025-12-31T23:00:00-05:00'],
+          ],
+          ['2026-03-07', ['2026-03-07T09:00:00']],
+        ]);
+      });
+
+      test('a picked day is wall time without a zone on the calendar day picked', () => {
+        const day = new Date(2026, 2, 9);
+        expect(writeIso(pickedWallTime(day, 18, 0))).toBe('2026-03-09T18:00:00.000');
+        expect(writeIso(pickedWallTime(day))).toBe('2026-03-09T00:00:00.000');
+        const opened = writtenDayAsLocalDate(parsed('2026-03-07T23:30:00-05:00'));
+        expect([
+          opened.getFullYear(),
+          opened.getMonth(),
+          opened.getDate(),
+          opened.getHours(),
+        ]).toEqual([2026, 2, 8, 0]);
       });
     });
   });

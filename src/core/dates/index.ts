@@ -15,12 +15,16 @@ export interface WallTime {
   readonly minute: number;
   readonly second: number;
   readonly millisecond: number;
+  /** Microseconds past the millisecond (0-999), present only when the text had them and not 0. */
+  readonly microsecond?: number;
 }
 
 /** A moment given with "Z" or an offset. */
 export interface UtcInstant {
   readonly kind: 'utc';
   readonly epochMs: number;
+  /** Microseconds past the millisecond, as for `WallTime`. */
+  readonly microsecond?: number;
 }
 
 /** Wall time on the device's clock, as written; it becomes a moment only through the device's zone. */
@@ -103,9 +107,12 @@ export function parseIso(text: string): Instant | null {
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, zulu, sign, oh, om] = m;
   const ms = frac ? Number(frac.slice(0, 3).padEnd(3, '0')) : 0;
+  // Digits past the sixth are below what the server keeps; they are dropped.
+  const micro = frac ? Number(frac.slice(3, 6).padEnd(3, '0')) : 0;
   const wall = checkedWall(+y, +mo, +d, h ? +h : 0, mi ? +mi : 0, s ? +s : 0, ms);
   if (!wall) return null;
-  if (!zulu && !sign) return { kind: 'local', wall };
+  const extra = micro !== 0 ? { microsecond: micro } : {};
+  if (!zulu && !sign) return { kind: 'local', wall: { ...wall, ...extra } };
   let offsetMin = 0;
   if (sign) {
     const hours = +oh;
@@ -113,7 +120,22 @@ export function parseIso(text: string): Instant | null {
     if (hours > 23 || minutes > 59) return null;
     offsetMin = (sign === '-' ? -1 : 1) * (hours * 60 + minutes);
   }
-  return utcInstant(utcEpoch(wall) - offsetMin * 60_000);
+  return { ...utcInstant(utcEpoch(wall) - offsetMin * 60_000), ...extra };
+}
+
+/**
+ * The text a value is sent back in: `YYYY-MM-DDTHH:MM:SS.mmm`, three more digits when it has
+ * microseconds, and its UTC fields with "Z" when it was given as an instant.
+ */
+export function writeIso(instant: Instant): string {
+  const w = ownFields(instant);
+  const micro = instant.kind === 'utc' ? instant.microsecond : w.microsecond;
+  const year = String(w.year).padStart(4, '0');
+  const time = `${_pad2(w.hour)}:${_pad2(w.minute)}:${_pad2(w.second)}`;
+  const fraction =
+    String(w.millisecond).padStart(3, '0') + (micro ? String(micro).padStart(3, '0') : '');
+  const zone = instant.kind === 'utc' ? 'Z' : '';
+  return `${year}-${_pad2(w.month)}-${_pad2(w.day)}T${time}.${fraction}${zone}`;
 }
 
 /** The moment an instant stands for; a local value goes through the device's zone. */

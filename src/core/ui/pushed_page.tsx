@@ -51,7 +51,9 @@ export function PushedPage(p: {
         style={{ backgroundColor: p.colors?.background ?? appBar.backgroundColor }}
         elevated={false}
       >
-        <Appbar.BackAction
+        {/* Paper's own back arrow is an unnamed image on the web; this one is decoration. */}
+        <Appbar.Action
+          icon="arrow-left"
           onPress={p.onBack ?? goBack}
           color={ink}
           accessibilityLabel="Volver"

@@ -1,10 +1,13 @@
 import BottomSheet, {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
@@ -87,6 +90,10 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   return (
     <BottomSheet
       ref={ref}
+      // The sheet is no slider of its own: its content is what a screen reader reads.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       index={0}
       snapPoints={entry.options.fullHeight ? ['100%'] : entry.options.heights?.slice()}
       enableDynamicSizing={!entry.options.fullHeight && entry.options.heights === undefined}
@@ -99,7 +106,8 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       android_keyboardInputMode="adjustResize"
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? undefined : null}
+      handleComponent={dismissable ? _Handle : null}
+      backgroundComponent={_Background}
       backdropComponent={backdrop}
       onClose={() => close(undefined)}
       backgroundStyle={[
@@ -114,6 +122,22 @@ function SheetView({ entry }: { entry: SheetEntry }) {
     </BottomSheet>
   );
 }
+
+/** The drag handle, a decoration: dragging is no screen-reader action. */
+const _Handle = (props: BottomSheetHandleProps) => (
+  <BottomSheetHandle
+    {...props}
+    accessible={false}
+    accessibilityRole={null}
+    accessibilityLabel={null}
+    accessibilityHint={null}
+  />
+);
+
+/** The sheet's surface, drawn without the library's unnamed "adjustable" role. */
+const _Background = ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
+  <View style={style} pointerEvents={pointerEvents} />
+);
 
 /** Draws the open sheets; mounted once, below the offline bar. */
 export function SheetHost() {

@@ -204,7 +204,7 @@ function BuildingCard({ building, onTap }: { building: _Building; onTap: () => v
     .filter((part): part is string => part != null && part !== '')
     .join(' · ');
   return (
-    <BrutalCard onTap={onTap} testID={`building-${building.id}`} accessibilityLabel={building.name}>
+    <BrutalCard onTap={onTap} testID={`building-${building.id}`}>
       <Text style={TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink })}>
         {building.name}
       </Text>
@@ -331,7 +331,10 @@ export function _BuildingDetailScreen({ buildingId, name }: { buildingId: string
 
   return (
     <PushedPage title={name} testID="building-detail">
-      <View style={[styles.tabs, { backgroundColor: appBar.backgroundColor }]}>
+      <View
+        style={[styles.tabs, { backgroundColor: appBar.backgroundColor }]}
+        accessibilityRole="tablist"
+      >
         {(['DASHBOARD', 'UNIDADES'] as const).map((label, i) => {
           const selected = tab === i;
           return (

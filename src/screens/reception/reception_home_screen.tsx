@@ -400,7 +400,7 @@ export function ReceptionHomeScreen() {
             />
           </View>
         ) : null}
-        <View style={styles.row}>
+        <View style={styles.row} accessibilityRole="tablist">
           <_ModeTab
             label="Visitas"
             icon="account-outline"

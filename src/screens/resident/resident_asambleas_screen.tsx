@@ -328,7 +328,7 @@ function _OptionRow({
           onPress={voting ? undefined : onVote}
           disabled={voting}
           accessibilityRole="button"
-          accessibilityLabel={`Votar por ${o.label}`}
+          accessibilityLabel={`Votar por esta opción: ${o.label}`}
           accessibilityState={{ busy: voting }}
           style={[
             styles.voteBox,

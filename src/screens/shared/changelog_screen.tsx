@@ -95,7 +95,6 @@ export const _kindOf = (kind: string) => KINDS[kind] ?? OTHER_KIND;
 
 /** The platform's release notes, loaded from the server. */
 export function ChangelogScreen({ client }: { client: HttpClient }) {
-
   const query = usePageLoad(['changelog'], async () => {
     const { data } = await client.get<unknown>('/changelog');
     return _readReleases(data);
@@ -166,7 +165,7 @@ export function ReleaseNotesBody({
       }
     >
       {(releases) => (
-        <ScrollView contentContainerStyle={styles.list} testID="changelog-list">
+        <ScrollView contentContainerStyle={styles.list} testID="changelog-list" focusable>
           <TarvPageHeader title="Novedades" subtitle={subtitle} />
           {releases.map(renderRelease)}
         </ScrollView>

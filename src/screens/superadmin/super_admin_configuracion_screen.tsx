@@ -87,6 +87,8 @@ export function SuperAdminConfiguracionScreen() {
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={styles.content}
       testID="sa-configuracion"
+      // Reachable from the keyboard on the web, so its content can be scrolled there too.
+      focusable
     >
       <TarvPageHeader title="Configuración" subtitle="Estado del sistema y definición de planes" />
       <View style={styles.grid}>
