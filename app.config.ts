@@ -19,6 +19,11 @@ export const deployment = {
   },
 };
 
+// The Firebase file of the deployment's Android app (a path, relative to this folder or
+// absolute). Read at prebuild only: it lets push reach a closed app. Without it the app starts
+// Firebase itself from the EXPO_PUBLIC_FIREBASE_* settings, so push reaches it while it runs.
+const googleServicesFile = env.GOOGLE_SERVICES_JSON || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tarvani',
@@ -34,12 +39,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
+    // The project template asks to draw over other apps, for the development menu only.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
   plugins: [
+    // The camera scans QR codes and takes photos, never video: no microphone.
+    ['expo-camera', { recordAudioAndroid: false }],
+    ['expo-image-picker', { microphonePermission: false }],
+    ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     'expo-secure-store',
     'expo-local-authentication',
     'expo-font',

@@ -1,1 +1,17 @@
-export {};
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
+import { endRequestsInFlight } from './fake-api/jest';
+
+// Icons draw an empty text until their font has loaded, then redraw on their own. In the app the
+// font loads once, at the first icon; loading it before each file lets icons draw at once instead
+// of redrawing after a test has moved on.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// What a test leaves running stops with it, before the rest of the teardown yields to timers:
+// first what it drew (a long list still drawing its rows in batches), then the requests it never
+// let finish (their time-outs would keep the worker alive).
+afterEach(async () => {
+  await cleanupAsync();
+  endRequestsInFlight();
+});

@@ -1,3 +1,19 @@
+// The stock native-module mock reports React Native 1000.0.0 (libraries pick their code paths
+// by the version: the drawer then takes a deprecated one) and animations on, so animations run
+// on real-time frames that land after a test has moved on. Report the installed version and
+// animations off: React Native's own switch, under which each animation ends as it starts.
+{
+  const platform = require('react-native/Libraries/BatchedBridge/NativeModules').default
+    .PlatformConstants;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const stock = platform.getConstants();
+  platform.getConstants = () => ({
+    ...stock,
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+    isDisableAnimations: true,
+  });
+}
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(

@@ -74,6 +74,19 @@ function reportDownload(config: InternalAxiosRequestConfig, res: Response, data:
   });
 }
 
+// Requests the in-process adapter has not answered yet, each with the way to end it.
+const inFlight = new Set<() => void>();
+
+/**
+ * Ends every request still waiting (a delay fault, an answer a test never let through) like a
+ * lost connection, a failure every caller handles, so its timers stop with the test instead of
+ * keeping the worker alive. (Ended as cancelled instead, the next test sometimes found a load
+ * that never finished.)
+ */
+export function endRequestsInFlight(): void {
+  for (const end of [...inFlight]) end();
+}
+
 function timeoutError(config: InternalAxiosRequestConfig, request: object): AxiosError {
   const clarify = config.transitional?.clarifyTimeoutError;
   return new AxiosError(
@@ -112,6 +125,9 @@ export function fakeAdapter(app: Fetcher, options: FakeAdapterOptions = {}): Axi
           abort.abort();
           reject(error);
         });
+      const end = () => fail(networkError());
+      inFlight.add(end);
+      cleanups.push(() => inFlight.delete(end));
 
       if (config.timeout && config.timeout > 0) {
         const timer = setTimeout(() => fail(timeoutError(config, request)), config.timeout);

@@ -1,9 +1,12 @@
-// Figures to watch as the app grows (CI does not run this): the main bundle's size, and over
-// 7 cold loads in headless Chromium the time until the first gate page is drawn and the JS
-// heap in use afterwards.
+// Figures to watch as the app grows (CI does not run this): the JavaScript the sign-in page needs
+// against all the JavaScript of the web export (gzip), and over 7 cold loads in headless
+// Chromium the time until the first gate page is drawn and the JS heap in use afterwards.
+//
+// Usage: node scripts/bench.mjs [--api-port 4320] [--web-port 4321]
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -11,10 +14,17 @@ import { chromium } from 'playwright-core';
 import { startFakeApi } from './fake_api.mjs';
 import { serveWeb } from './serve_web.mjs';
 
-const API_PORT = 4320;
-const WEB_PORT = 4321;
+const { values } = parseArgs({
+  options: {
+    'api-port': { type: 'string', default: '4320' },
+    'web-port': { type: 'string', default: '4321' },
+  },
+});
+const API_PORT = Number(values['api-port']);
+const WEB_PORT = Number(values['web-port']);
 const RUNS = 7;
 const OUT = 'dist-bench';
+const JS_PATH = '/_expo/static/js/web/';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -29,12 +39,15 @@ const built = spawnSync('node', ['scripts/export_web.mjs', OUT, String(API_PORT)
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const jsDir = join(OUT, '_expo/static/js/web');
-const main = readdirSync(jsDir)
-  .filter((f) => f.endsWith('.js'))
-  .map((f) => join(jsDir, f))
-  .sort((a, b) => statSync(b).size - statSync(a).size)[0];
-const bytes = readFileSync(main);
+const jsDir = join(OUT, JS_PATH);
+const gzipped = new Map(
+  readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => [f, gzipSync(readFileSync(join(jsDir, f))).length]),
+);
+const sum = (files) => files.reduce((n, f) => n + (gzipped.get(f) ?? 0), 0);
+// The JS files the page fetched until the sign-in page was drawn (entry bundle and chunks).
+let signInFiles = [];
 
 const api = await startFakeApi(API_PORT);
 const web = await serveWeb({ root: OUT, port: WEB_PORT });
@@ -45,11 +58,17 @@ const heaps = [];
 for (let i = 0; i < RUNS; i++) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(JS_PATH) && path.endsWith('.js')) fetched.add(basename(path));
+  });
   const start = Date.now();
   await page.goto(`http://127.0.0.1:${WEB_PORT}/`);
   // The sign-in page is the first page of the gate on a fresh installation.
   await page.getByText('Ingresar').first().waitFor({ timeout: 30_000 });
   times.push(Date.now() - start);
+  if (i === 0) signInFiles = [...fetched];
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -61,7 +80,11 @@ await browser.close();
 web.close();
 await api.close();
 
-console.log(`main bundle: ${kb(bytes.length)} raw, ${kb(gzipSync(bytes).length)} gzip`);
+console.log(
+  `JS for the sign-in page: ${kb(sum(signInFiles))} gzip (${signInFiles.length} of ` +
+    `${gzipped.size} files: ${signInFiles.join(', ')})`,
+);
+console.log(`JS of the whole web export: ${kb(sum([...gzipped.keys()]))} gzip`);
 console.log(
   `cold load to sign-in drawn: median ${median(times)} ms over ${RUNS} (${times.join(', ')})`,
 );
@@ -69,8 +92,14 @@ console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
 // The page families' figures; each script says what it measures.
 for (const [script, args] of [
-  ['scripts/bench_admin.mjs', ['--dist', OUT]],
-  ['scripts/bench_resident.mjs', ['--dist', OUT]],
+  [
+    'scripts/bench_admin.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
+  [
+    'scripts/bench_resident.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
   [
     'scripts/bench_units.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
@@ -91,7 +120,10 @@ for (const [script, args] of [
     'scripts/bench_bookings.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
   ],
-  ['scripts/bench_operator.mjs', ['--dist', OUT]],
+  [
+    'scripts/bench_operator.mjs',
+    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
+  ],
   [
     'scripts/bench_finance.mjs',
     ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],

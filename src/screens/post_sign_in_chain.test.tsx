@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { deviceAuthenticator } from '@/core/device_auth/fake';
 import { preferences } from '@/core/preferences/fake';
 import { encryptedStore } from '@/core/secure_storage/fake';
+import { queryClient } from '@/core/ui/page_state';
 import { TarvaniApp } from '@/main';
 import { SessionController } from '@/session/session_controller';
 import { SessionStatus } from '@/session/session_records';
@@ -33,7 +34,7 @@ async function start({ biometrics = true } = {}) {
 
 function renderApp() {
   render(
-    <QueryClientProvider client={new QueryClient()}>
+    <QueryClientProvider client={queryClient}>
       <TarvaniApp />
     </QueryClientProvider>,
   );

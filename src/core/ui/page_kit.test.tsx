@@ -105,7 +105,8 @@ describe('one request at a time', () => {
     expect(action).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve());
     expect(screen.getByText('listo')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('save'));
+    // This send ends at once: let it end inside the test.
+    await act(async () => fireEvent.press(screen.getByTestId('save')));
     expect(action).toHaveBeenCalledTimes(2);
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { TarvThemeProvider } from '@ketra/index';
 
@@ -8,6 +8,7 @@ import { deviceAuthenticator } from '@/core/device_auth/fake';
 import { packageInstaller } from '@/core/package_installer/fake';
 import { preferences } from '@/core/preferences/fake';
 import { encryptedStore } from '@/core/secure_storage/fake';
+import { queryClient } from '@/core/ui/page_state';
 import * as sheets from '@/core/ui/sheets';
 import { UpdateService, type AppUpdateInfo } from '@/core/update';
 import { TarvaniApp } from '@/main';
@@ -163,7 +164,7 @@ describe('after sign-in', () => {
     replaceSessionControllerForTests(controller);
     await waitFor(() => expect(controller.state.status).toBe(SessionStatus.needsLogin));
     render(
-      <QueryClientProvider client={new QueryClient()}>
+      <QueryClientProvider client={queryClient}>
         <TarvaniApp />
       </QueryClientProvider>,
     );
