@@ -7,14 +7,15 @@
 
 import { chromium } from 'playwright-core';
 
-import { benchOptions, chromiumPath, median } from './bench_kit.mjs';
+import { benchArgs, chromiumPath, median } from './bench_kit.mjs';
 import { startFakeApi } from './fake_api.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const RUNS = 5;
 const ADMIN = { email: 'admin@olivos.pe', password: 'Olivos.2024' };
 
-const { values, apiPort, webPort } = benchOptions({ api: 4310, web: 4311 });
+const values = benchArgs({ apiPort: '4310', webPort: '4311' });
+const { apiPort, webPort } = values;
 
 /** Starts the clock at the next finger down. */
 const armClock = (page) =>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { create } from 'zustand';
@@ -78,6 +78,13 @@ export function DialogHost() {
   );
 }
 
+/** Paper styles each button of a dialog's row itself: a fragment of buttons is opened up. */
+function _buttons(actions: ReactNode): ReactNode {
+  return isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment
+    ? Children.toArray(actions.props.children)
+    : actions;
+}
+
 /** The usual dialog body: a title, a message and a row of buttons. */
 export function DialogBody(p: {
   title: string;
@@ -99,7 +106,7 @@ export function DialogBody(p: {
           {p.children}
         </Dialog.Content>
       ) : null}
-      <Dialog.Actions>{p.actions}</Dialog.Actions>
+      <Dialog.Actions>{_buttons(p.actions)}</Dialog.Actions>
     </>
   );
 }
