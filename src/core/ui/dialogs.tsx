@@ -1,11 +1,10 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { create } from 'zustand';
 
 import { TarvColors, useTarv, useTarvTheme } from '@ketra/index';
 
-import { registerOverlay } from '@/core/overlays';
+import { overlayStack, type OverlayEntry } from './overlay_stack';
 
 export interface DialogOptions {
   /** Tapping outside and the back key close it (true unless said). */
@@ -15,15 +14,9 @@ export interface DialogOptions {
   testID?: string;
 }
 
-interface DialogEntry {
-  id: number;
-  render: (close: (result?: unknown) => void) => ReactNode;
-  options: DialogOptions;
-  finish: (result: unknown) => void;
-}
+type DialogEntry = OverlayEntry<DialogOptions>;
 
-const dialogs = create<{ entries: DialogEntry[] }>()(() => ({ entries: [] }));
-let nextId = 0;
+const dialogs = overlayStack<DialogOptions>();
 
 /**
  * Opens a dialog and resolves with what its content passes to `close`, or with undefined when
@@ -33,20 +26,7 @@ export function openDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = ++nextId;
-    let done = false;
-    const finish = (result: unknown) => {
-      if (done) return;
-      done = true;
-      unregister();
-      dialogs.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
-      resolve(result as T | undefined);
-    };
-    const unregister = registerOverlay(() => finish(undefined));
-    const entry: DialogEntry = { id, render: render as DialogEntry['render'], options, finish };
-    dialogs.setState((s) => ({ entries: [...s.entries, entry] }));
-  });
+  return dialogs.open(render, options);
 }
 
 function _DialogView({ entry }: { entry: DialogEntry }) {
@@ -68,7 +48,7 @@ function _DialogView({ entry }: { entry: DialogEntry }) {
 
 /** Draws the open dialogs; mounted once, below the offline bar. */
 export function DialogHost() {
-  const entries = dialogs((s) => s.entries);
+  const entries = dialogs.useEntries();
   return (
     <Portal>
       {entries.map((e) => (

@@ -9,10 +9,10 @@ import BottomSheet, {
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { create } from 'zustand';
 
-import { registerOverlay } from '@/core/overlays';
 import { useTarvTheme } from '@ketra/index';
+
+import { overlayStack, type OverlayEntry } from './overlay_stack';
 
 export interface SheetOptions {
   /** Tapping outside and dragging down close it (true unless said). */
@@ -27,15 +27,9 @@ export interface SheetOptions {
   heights?: readonly string[];
 }
 
-interface SheetEntry {
-  id: number;
-  render: (close: (result?: unknown) => void) => ReactNode;
-  options: SheetOptions;
-  finish: (result: unknown) => void;
-}
+type SheetEntry = OverlayEntry<SheetOptions>;
 
-const sheets = create<{ entries: SheetEntry[] }>()(() => ({ entries: [] }));
-let nextId = 0;
+const sheets = overlayStack<SheetOptions>();
 
 /**
  * Opens a bottom sheet and resolves with what its content passes to `close`, or with
@@ -45,25 +39,7 @@ export function openSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = ++nextId;
-    let done = false;
-    const finish = (result: unknown) => {
-      if (done) return;
-      done = true;
-      unregister();
-      sheets.setState((s) => ({ entries: s.entries.filter((e) => e.id !== id) }));
-      resolve(result as T | undefined);
-    };
-    const unregister = registerOverlay(() => finish(undefined));
-    const entry: SheetEntry = {
-      id,
-      render: render as SheetEntry['render'],
-      options,
-      finish,
-    };
-    sheets.setState((s) => ({ entries: [...s.entries, entry] }));
-  });
+  return sheets.open(render, options);
 }
 
 function SheetView({ entry }: { entry: SheetEntry }) {
@@ -141,7 +117,7 @@ const _Background = ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
 
 /** Draws the open sheets; mounted once, below the offline bar. */
 export function SheetHost() {
-  const entries = sheets((s) => s.entries);
+  const entries = sheets.useEntries();
   return (
     <>
       {entries.map((e) => (

@@ -6,11 +6,9 @@ import {
   BrutalCard,
   StatusBadge,
   TarvErrorAlert,
-  TarvFormField,
   TarvLoadingState,
   TarvPageHeader,
   TarvText,
-  TarvTextField,
   useTarv,
   withOpacity,
 } from '@ketra/index';
@@ -35,7 +33,7 @@ import {
 } from '@/screens/shared/visit_parts';
 import { sessionController } from '@/session/session_provider';
 
-import { AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
+import { AddFab, FormSubmit, FormTitle, LabeledTextField, buildingPath } from './form_parts';
 
 export { _readHours, _statusLabel, _statusVariant, _visitBody, visitStatus };
 
@@ -303,15 +301,7 @@ export function _CreateVisitScreen({
     testID: string,
     extra: { required?: boolean; numeric?: boolean } = {},
   ) => (
-    <TarvFormField label={label} required={extra.required}>
-      <TarvTextField
-        value={value}
-        onChangeText={set}
-        keyboardType={extra.numeric ? 'numeric' : undefined}
-        testID={testID}
-        accessibilityLabel={label}
-      />
-    </TarvFormField>
+    <LabeledTextField label={label} value={value} onChangeText={set} testID={testID} {...extra} />
   );
 
   return (

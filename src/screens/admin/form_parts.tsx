@@ -123,6 +123,27 @@ export function NameEmailFields(p: {
   );
 }
 
+/** A captioned text input, the caption naming the input for screen readers. */
+export function LabeledTextField(p: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  required?: boolean;
+  numeric?: boolean;
+}) {
+  return (
+    <TarvFormField label={p.label} required={p.required}>
+      <TarvTextField
+        value={p.value}
+        onChangeText={p.onChangeText}
+        keyboardType={p.numeric ? 'numeric' : undefined}
+        testID={p.testID}
+      />
+    </TarvFormField>
+  );
+}
+
 /** One choice of a row of choices (a filter, a role). */
 export function ChoiceChip(p: {
   label: string;

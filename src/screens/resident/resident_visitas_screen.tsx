@@ -5,9 +5,7 @@ import {
   BrutalButton,
   BrutalCard,
   StatusBadge,
-  TarvFormField,
   TarvText,
-  TarvTextField,
   useTarv,
   withOpacity,
 } from '@ketra/index';
@@ -20,7 +18,7 @@ import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
 import { goBack, PushedPage } from '@/core/ui/pushed_page';
-import { AddFab, FormSubmit, FormTitle } from '@/screens/admin/form_parts';
+import { AddFab, FormSubmit, FormTitle, LabeledTextField } from '@/screens/admin/form_parts';
 import { VisitPassImage, _visitBody, visitStatus } from '@/screens/shared/visit_parts';
 import { sessionController } from '@/session/session_provider';
 
@@ -167,14 +165,7 @@ export function _CreateVisitScreen({
     testID: string,
     extra: { required?: boolean; numeric?: boolean } = {},
   ) => (
-    <TarvFormField label={label} required={extra.required}>
-      <TarvTextField
-        value={value}
-        onChangeText={set}
-        keyboardType={extra.numeric ? 'numeric' : undefined}
-        testID={testID}
-      />
-    </TarvFormField>
+    <LabeledTextField label={label} value={value} onChangeText={set} testID={testID} {...extra} />
   );
 
   return (
