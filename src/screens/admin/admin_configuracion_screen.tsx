@@ -30,6 +30,7 @@ import { fetchVersion } from '@/core/update';
 import { ChangelogScreen } from '@/screens/shared/changelog_screen';
 import { AppPrefs } from '@/session/app_prefs';
 import { sessionController } from '@/session/session_provider';
+import { roleLabel } from '@/core/roles';
 
 export interface _Profile {
   name: string;
@@ -57,8 +58,7 @@ async function _loadProfile(): Promise<_Profile> {
 
 /** The role badge: the two administrator codes by name, no role as an empty badge. */
 export function _roleBadgeLabel(role: string | null): string {
-  if (role === 'COMPANY_ADMIN') return 'Admin de empresa';
-  if (role === 'BUILDING_ADMIN') return 'Admin de edificio';
+  if (role === 'COMPANY_ADMIN' || role === 'BUILDING_ADMIN') return roleLabel(role);
   return role ?? '';
 }
 
