@@ -294,35 +294,43 @@ export function _CreateVisitScreen({
     }
   };
 
-  const field = (
-    label: string,
-    value: string,
-    set: (t: string) => void,
-    testID: string,
-    extra: { required?: boolean; numeric?: boolean } = {},
-  ) => (
-    <LabeledTextField label={label} value={value} onChangeText={set} testID={testID} {...extra} />
-  );
-
   return (
     <PushedPage title="Nueva visita" testID="create-visit">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {qrDataUrl == null ? (
           <>
-            {field('Nombre del visitante', visitorName, setVisitorName, 'visit-name', {
-              required: true,
-            })}
-            {field('DNI (opcional)', visitorDni, setVisitorDni, 'visit-dni')}
-            {field('Motivo (opcional)', purpose, setPurpose, 'visit-purpose')}
-            {field(
-              'Unidad de destino (opcional)',
-              destinationUnit,
-              setDestinationUnit,
-              'visit-unit',
-            )}
-            {field('Horas de validez del QR', hoursValid, setHoursValid, 'visit-hours', {
-              numeric: true,
-            })}
+            <LabeledTextField
+              label="Nombre del visitante"
+              value={visitorName}
+              onChangeText={setVisitorName}
+              testID="visit-name"
+              required
+            />
+            <LabeledTextField
+              label="DNI (opcional)"
+              value={visitorDni}
+              onChangeText={setVisitorDni}
+              testID="visit-dni"
+            />
+            <LabeledTextField
+              label="Motivo (opcional)"
+              value={purpose}
+              onChangeText={setPurpose}
+              testID="visit-purpose"
+            />
+            <LabeledTextField
+              label="Unidad de destino (opcional)"
+              value={destinationUnit}
+              onChangeText={setDestinationUnit}
+              testID="visit-unit"
+            />
+            <LabeledTextField
+              label="Horas de validez del QR"
+              value={hoursValid}
+              onChangeText={setHoursValid}
+              testID="visit-hours"
+              numeric
+            />
             <FormSubmit
               error={error}
               errorTestID="create-visit-error"

@@ -2,7 +2,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { TarvEmptyState, TarvLoadingState, TarvPageHeader, useTarv } from '@ketra/index';
+import { TarvEmptyState, TarvPageHeader, useTarv } from '@ketra/index';
 
 import { PageFrame, refreshControl, WebReloadButton } from '@/core/ui/page_state';
 
@@ -34,39 +34,35 @@ export function ResidentListPage<T, D>(
 ) {
   const palette = useTarv();
   const { query } = p;
+  const rowsOf = (data: D) => (p.rowsOf ? p.rowsOf(data) : (data as unknown as readonly T[]));
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]} testID={p.testID}>
-      <ScrollView
-        contentContainerStyle={[styles.list, p.fab ? styles.fabRoom : null]}
-        refreshControl={refreshControl(query)}
-      >
-        {query.isFetching ? (
-          <TarvLoadingState message={p.loadingText} />
-        ) : (
-          <View style={styles.rows}>
-            <TarvPageHeader
-              title={p.title}
-              subtitle={p.subtitle}
-              trailing={<WebReloadButton query={query} />}
-            />
-            <PageFrame
-              query={query}
-              keepDataOnError
-              loadingText={p.loadingText}
-              errorText={p.errorText}
-            >
-              {(data) => {
-                const rows = p.rowsOf ? p.rowsOf(data) : (data as unknown as readonly T[]);
-                return rows.length === 0 && !query.isError ? (
-                  <TarvEmptyState {...p.empty} testID={`${p.testID}-empty`} />
-                ) : (
-                  rows.map(p.row)
-                );
-              }}
-            </PageFrame>
-          </View>
+      <PageFrame
+        query={query}
+        reloadShowsLoading
+        keepDataOnError
+        loadingText={p.loadingText}
+        errorText={p.errorText}
+        isEmpty={(data) => rowsOf(data).length === 0}
+        emptyView={<TarvEmptyState {...p.empty} testID={`${p.testID}-empty`} />}
+        around={(body) => (
+          <ScrollView
+            contentContainerStyle={[styles.list, p.fab ? styles.fabRoom : null]}
+            refreshControl={refreshControl(query)}
+          >
+            <View style={styles.rows}>
+              <TarvPageHeader
+                title={p.title}
+                subtitle={p.subtitle}
+                trailing={<WebReloadButton query={query} />}
+              />
+              {body}
+            </View>
+          </ScrollView>
         )}
-      </ScrollView>
+      >
+        {(data) => rowsOf(data).map(p.row)}
+      </PageFrame>
       {p.fab}
     </View>
   );
