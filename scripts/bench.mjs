@@ -91,44 +91,18 @@ console.log(
 console.log(`JS heap after load: median ${kb(median(heaps))}`);
 
 // The page families' figures; each script says what it measures.
-for (const [script, args] of [
-  [
-    'scripts/bench_admin.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_resident.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_units.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_claims.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_morosidad.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_community.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_bookings.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_operator.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
-  [
-    'scripts/bench_finance.mjs',
-    ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)],
-  ],
+const SUB_ARGS = ['--dist', OUT, '--api-port', String(API_PORT), '--web-port', String(WEB_PORT)];
+for (const name of [
+  'bench_admin',
+  'bench_resident',
+  'bench_units',
+  'bench_claims',
+  'bench_morosidad',
+  'bench_community',
+  'bench_bookings',
+  'bench_operator',
+  'bench_finance',
 ]) {
-  const r = spawnSync('node', [script, ...args], { stdio: 'inherit' });
+  const r = spawnSync('node', [`scripts/${name}.mjs`, ...SUB_ARGS], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
