@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import seedData from '../fake-api/seed.json';
 
@@ -118,4 +118,16 @@ export async function openDrawerEntry(page: Page, key: string, group?: string) {
   const entry = page.getByTestId(`nav-${key}`);
   if (group && !(await entry.isVisible())) await page.getByTestId(`nav-group-${group}`).click();
   await entry.click();
+}
+
+/** The top edge of a sheet's content once the sheet has come to rest. */
+export async function settledTop(content: Locator): Promise<number> {
+  let top = NaN;
+  await expect(async () => {
+    const before = (await content.boundingBox())?.y;
+    await content.page().waitForTimeout(150);
+    top = (await content.boundingBox())?.y ?? NaN;
+    expect(top).toBe(before);
+  }).toPass();
+  return top;
 }

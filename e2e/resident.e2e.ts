@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { api, expect, sent, signInAs, test } from './fixtures';
+import { api, expect, sent, settledTop, signInAs, test } from './fixtures';
 
 async function signInResident(page: Page) {
   await api.reset();
@@ -92,14 +92,10 @@ test('a resident goes through home, fees, visits and vehicles, then signs out', 
   await page.getByTestId(`resident-vehicle-${id}-qr`).click();
   await expect(page.getByTestId('vehicle-qr-view')).toContainText('MOTO-55');
   await expect(page.getByTestId('vehicle-qr-detail')).toHaveText('Negro');
-  // The pass sheet takes the whole height: it is dragged down to close, once it has opened.
-  await expect(async () => {
-    await page.mouse.move(200, 12);
-    await page.mouse.down();
-    await page.mouse.move(200, 700, { steps: 12 });
-    await page.mouse.up();
-    await expect(page.getByTestId('vehicle-qr-view')).toBeHidden({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  // The pass sheet ends below its content: a tap above it closes it.
+  await expect(settledTop(page.getByTestId('vehicle-qr-view'))).resolves.toBeGreaterThan(60);
+  await page.mouse.click(200, 10);
+  await expect(page.getByTestId('vehicle-qr-view')).toHaveCount(0);
   await page.getByTestId(`resident-vehicle-${id}-delete`).click();
   await expect(page.getByText('MOTO-55')).toBeHidden();
   expect(await sent('DELETE', `/me/vehicles/${id}`)).toHaveLength(1);

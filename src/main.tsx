@@ -15,6 +15,7 @@ import { PushService } from '@/core/push';
 import { DialogHost } from '@/core/ui/dialogs';
 import { MessageHost } from '@/core/ui/messages';
 import { queryClient } from '@/core/ui/page_state';
+import { PushedRoute } from '@/core/ui/pushed_page';
 import { SheetHost } from '@/core/ui/sheets';
 import { TarvText, TarvThemeProvider, tarvFonts } from '@ketra/index';
 import { WidgetService } from '@/core/widget';
@@ -36,7 +37,7 @@ export function OfflineBanner() {
 
 function PushedPage({ route }: { route: { key: string; params: { key: string } } }) {
   useEffect(() => () => void forgetPage(route.params.key), [route.params.key]);
-  return pageFor(route.params.key);
+  return <PushedRoute>{pageFor(route.params.key)}</PushedRoute>;
 }
 
 export function TarvaniApp() {

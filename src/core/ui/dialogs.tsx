@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { TarvColors, useTarv, useTarvTheme } from '@ketra/index';
 
+import { useBackKey } from '@/core/back_key';
+
 import { overlayStack, type OverlayEntry } from './overlay_stack';
 
 export interface DialogOptions {
@@ -32,11 +34,15 @@ export function openDialog<T>(
 function _DialogView({ entry }: { entry: DialogEntry }) {
   const { dialog } = useTarvTheme().tarv.components;
   const dismissable = entry.options.dismissable !== false;
+  // One that may not be dismissed keeps the key, so nothing under it closes either.
+  useBackKey('dialog', () => {
+    if (dismissable) entry.finish(undefined);
+  });
   return (
     <Dialog
       visible
       dismissable={dismissable}
-      dismissableBackButton={dismissable}
+      dismissableBackButton={false}
       onDismiss={() => entry.finish(undefined)}
       style={entry.options.bare ? styles.bare : dialog.style}
       testID={entry.options.testID}

@@ -1,9 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 
 import { useTarv, useTarvTheme } from '@ketra/index';
+
+import { useBackKey } from '@/core/back_key';
+
+import { PageBoundary } from './page_boundary';
 
 /**
  * A home with a side drawer: the app bar that opens it and names the shown entry, and the
@@ -24,14 +28,7 @@ export function DrawerShell(p: {
   const { open, setOpen } = p;
   const appBar = tarvTheme.tarv.components.appBar;
 
-  useEffect(() => {
-    if (!open) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [open, setOpen]);
+  useBackKey('screen', () => setOpen(false), open);
 
   return (
     <Drawer
@@ -66,7 +63,7 @@ export function DrawerShell(p: {
           />
         </Appbar.Header>
         <View key={p.bodyKey} style={styles.column} testID={p.testIDs.body}>
-          {p.children}
+          <PageBoundary>{p.children}</PageBoundary>
         </View>
       </View>
     </Drawer>

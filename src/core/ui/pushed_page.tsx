@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useTarv, useTarvTheme } from '@ketra/index';
 
+import { useBackKey } from '@/core/back_key';
 import { navigationRef } from '@/core/navigation';
+
+import { PageBoundary } from './page_boundary';
 
 export interface PushedPageAction {
   icon: string;
@@ -22,6 +25,24 @@ export function goBack() {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+type _SetBack = (onBack: (() => void) | undefined) => void;
+const _PageBack = createContext<_SetBack | null>(null);
+
+/**
+ * Each page pushed over the gate, with or without the title bar below: the back key closes it,
+ * or runs what its frame says instead, and a page that throws leaves a way back.
+ */
+export function PushedRoute(p: { children: ReactNode }) {
+  const onBack = useRef<(() => void) | undefined>(undefined);
+  const setBack = useCallback<_SetBack>((f) => (onBack.current = f), []);
+  useBackKey('screen', () => (onBack.current ?? goBack)());
+  return (
+    <_PageBack.Provider value={setBack}>
+      <PageBoundary>{p.children}</PageBoundary>
+    </_PageBack.Provider>
+  );
+}
+
 /**
  * A full page pushed over the shell (`pushPage`): the title bar with its back action, the title
  * and the page's own actions, then the body.
@@ -29,7 +50,10 @@ export function goBack() {
 export function PushedPage(p: {
   title: string;
   actions?: readonly PushedPageAction[];
-  /** Runs in place of closing the page, for pages that answer their opener. */
+  /**
+   * Runs in place of closing the page, for the back action and the back key alike: a page that
+   * may not be left yet simply does nothing.
+   */
   onBack?: () => void;
   children: ReactNode;
   testID?: string;
@@ -41,6 +65,14 @@ export function PushedPage(p: {
   const palette = useTarv();
   const appBar = useTarvTheme().tarv.components.appBar;
   const ink = p.colors?.ink ?? appBar.color;
+  const setBack = useContext(_PageBack);
+  useEffect(() => {
+    if (!setBack) return;
+    setBack(p.onBack);
+    return () => setBack(undefined);
+  });
+  // Drawn outside a pushed route (a page's own test), the frame hears the key itself.
+  useBackKey('screen', p.onBack ?? goBack, setBack === null);
   return (
     <View
       style={[styles.page, { backgroundColor: p.colors?.background ?? palette.background }]}
@@ -77,7 +109,9 @@ export function PushedPage(p: {
           />
         ))}
       </Appbar.Header>
-      <View style={styles.page}>{p.children}</View>
+      <View style={styles.page}>
+        <PageBoundary>{p.children}</PageBoundary>
+      </View>
     </View>
   );
 }

@@ -12,12 +12,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTarvTheme } from '@ketra/index';
 
+import { useBackKey } from '@/core/back_key';
+
+import { PageBoundary } from './page_boundary';
 import { overlayStack, type OverlayEntry } from './overlay_stack';
 
 export interface SheetOptions {
   /** Tapping outside and dragging down close it (true unless said). */
   dismissable?: boolean;
-  /** May take the whole height. */
+  /** As tall as its content, up to the whole height, scrolling past it. */
   fullHeight?: boolean;
   /** Top corner radius; 0 for square corners. */
   radius?: number;
@@ -49,8 +52,21 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   const radius = entry.options.radius ?? 20;
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const maxHeight = entry.options.maxHeight;
+  // A sheet that may take the full height stops below the status bar.
+  const maxSize = entry.options.fullHeight
+    ? height - insets.top
+    : entry.options.maxHeight == null
+      ? undefined
+      : height * entry.options.maxHeight;
   const close = useCallback((result?: unknown) => entry.finish(result), [entry]);
+  // The back key closes it as a drag down would; one that may not be dismissed keeps the key.
+  // Until it has come to rest the library would ignore a close, so it is dropped at once then.
+  const opened = useRef(false);
+  useBackKey('sheet', () => {
+    if (!dismissable) return;
+    if (opened.current && ref.current) ref.current.close();
+    else close(undefined);
+  });
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
@@ -71,10 +87,10 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       accessibilityRole={null}
       accessibilityLabel={null}
       index={0}
-      snapPoints={entry.options.fullHeight ? ['100%'] : entry.options.heights?.slice()}
-      enableDynamicSizing={!entry.options.fullHeight && entry.options.heights === undefined}
-      maxDynamicContentSize={maxHeight == null ? undefined : height * maxHeight}
-      topInset={maxHeight == null ? undefined : insets.top}
+      snapPoints={entry.options.heights?.slice()}
+      enableDynamicSizing={entry.options.heights === undefined}
+      maxDynamicContentSize={maxSize}
+      topInset={maxSize == null ? undefined : insets.top}
       enablePanDownToClose={dismissable}
       // Forms in sheets stay above the on-screen keyboard.
       keyboardBehavior="interactive"
@@ -85,6 +101,9 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       handleComponent={dismissable ? _Handle : null}
       backgroundComponent={_Background}
       backdropComponent={backdrop}
+      onChange={(index) => {
+        if (index >= 0) opened.current = true;
+      }}
       onClose={() => close(undefined)}
       backgroundStyle={[
         sheet.backgroundStyle,
@@ -93,7 +112,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       handleIndicatorStyle={sheet.handleIndicatorStyle}
     >
       <BottomSheetScrollView contentContainerStyle={styles.content}>
-        {entry.render(close)}
+        <PageBoundary>{entry.render(close)}</PageBoundary>
       </BottomSheetScrollView>
     </BottomSheet>
   );

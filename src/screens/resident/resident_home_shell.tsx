@@ -16,6 +16,7 @@ import {
 
 import { afterFrame } from '@/core/after_frame';
 import { pushPage } from '@/core/navigation';
+import { PageBoundary } from '@/core/ui/page_boundary';
 import { PushedPage } from '@/core/ui/pushed_page';
 import { openSheet } from '@/core/ui/sheets';
 import { themeProvider, useDarkMode } from '@/providers/theme_provider';
@@ -177,7 +178,7 @@ export function ResidentHomeShell() {
         />
       </Appbar.Header>
       <View key={current.key} style={styles.column} testID={`resident-body-${current.key}`}>
-        {current.screen}
+        <PageBoundary>{current.screen}</PageBoundary>
       </View>
       <View
         style={[

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TarvFormField, TarvText, TarvTextField, useTarv, withOpacity } from '@ketra/index';
@@ -155,10 +155,6 @@ export function _CreateCompanyScreen({
 
   // While the creation runs, leaving would drop the password the answer brings.
   const busy = useRef(false);
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => busy.current);
-    return () => sub.remove();
-  }, []);
   const back = () => {
     if (!busy.current) goBack();
   };

@@ -1,0 +1,11 @@
+// The browser has no back key: Escape stands in for it, so a keyboard user can close what is on
+// top and the browser tests drive the same chain Android runs.
+export function listenForBackKey(press: () => boolean): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
+    if (press()) e.preventDefault();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
