@@ -120,7 +120,8 @@ export function cleanUp() {
  * Holds the page's next request of `method` that `matches` its path and query, until the test
  * lets it go. By default the server answers it at once and the answer is held, so what the
  * server read is fixed; `beforeServer` holds the request itself. `held()` settles once it is
- * held; `release()` lets it go and settles after the page's own wait on it has gone on.
+ * held; `release()` lets it go and settles once the page has done all it does with the answer
+ * (promise jobs all, so one turn of the event loop sees them through).
  */
 export function holdRequest(
   method: 'get' | 'post' | 'patch',
@@ -161,6 +162,7 @@ export function holdRequest(
       act(async () => {
         letGo();
         await pending?.catch(() => undefined);
+        await new Promise((resolve) => setImmediate(resolve));
       }),
   };
 }
