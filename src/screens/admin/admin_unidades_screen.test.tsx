@@ -27,8 +27,11 @@ const SMALL = 'b-olivos-2'; // 3 floors, no towers, 4 units
 
 const sent = (method: string, path: string) =>
   api.control.log.filter((e) => e.method === method && e.path === path);
+/** Loads of the page, each asking for its first page of units without a "page". */
 const loads = (building: string) =>
-  sent('GET', `/buildings/${encodeURIComponent(building)}/units`).length;
+  sent('GET', `/buildings/${encodeURIComponent(building)}/units`).filter(
+    (e) => e.query.page === undefined,
+  ).length;
 
 async function open(buildingId: string) {
   await signedInAdmin(api);
