@@ -103,7 +103,7 @@ export function _voteError(error: unknown): string {
     : 'Error al registrar voto';
 }
 
-/** Settles once no load of the list is running, however it ended (a gone page ends them too). */
+/** Settles once no load of the list is running, however the last one ended. */
 function _loadsSettled(client: QueryClient, key: readonly unknown[]): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
