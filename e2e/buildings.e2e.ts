@@ -87,7 +87,7 @@ test('create a building, then give it a tower, a floor and a unit, and delete th
   await expect(page.getByText('3 edificios registrados')).toBeVisible();
 });
 
-test('the units tab of a large building: 200 units, the tower filter, a refused delete', async ({
+test('the units tab of a large building: all 240 units, the tower filter, a refused delete', async ({
   page,
 }) => {
   await openBuildings(page);
@@ -95,10 +95,9 @@ test('the units tab of a large building: 200 units, the tower filter, a refused 
   const detail = page.getByTestId('building-detail');
   await detail.getByTestId('tab-unidades').click();
   await expect(detail.getByText('Torre A (120)')).toBeVisible();
-  const [units] = await sent('GET', '/buildings/b-olivos-1/units');
-  expect(units?.query).toEqual({ limit: '200' });
+  const units = await sent('GET', '/buildings/b-olivos-1/units');
+  expect(units.map((u) => u.query)).toEqual([{ limit: '200' }, { limit: '200', page: '2' }]);
 
-  // Only 80 of Torre B's 120 units are within the first 200.
   await detail.getByTestId('tower-b-olivos-1-t2').click();
   await expect(detail.getByTestId('unit-b-olivos-1-t2-u101')).toBeVisible();
   await expect(detail.getByTestId('unit-b-olivos-1-t1-u101')).toBeHidden();

@@ -114,8 +114,7 @@ export function AdminServicioLecturasScreen({
   const [now] = useState(currentPeriod);
   const [period, setPeriod] = useState<Period>(now);
   const units = usePageLoad(['reading-units', buildingId], () =>
-    // Every unit needs its reading: all pages, not only the first 200.
-    loadBuildingUnits(buildingId, UnitRef.fromJson, { allPages: true }),
+    loadBuildingUnits(buildingId, UnitRef.fromJson),
   );
   // The period on screen; an answer for any other one is not shown.
   const selected = useRef(period);

@@ -27,8 +27,11 @@ const SMALL = 'b-olivos-2'; // 3 floors, no towers, 4 units
 
 const sent = (method: string, path: string) =>
   api.control.log.filter((e) => e.method === method && e.path === path);
+/** Loads of the page, each asking for its first page of units without a "page". */
 const loads = (building: string) =>
-  sent('GET', `/buildings/${encodeURIComponent(building)}/units`).length;
+  sent('GET', `/buildings/${encodeURIComponent(building)}/units`).filter(
+    (e) => e.query.page === undefined,
+  ).length;
 
 async function open(buildingId: string) {
   await signedInAdmin(api);
@@ -77,12 +80,17 @@ describe('loading', () => {
     expect(within(screen.getByTestId('unit-b-olivos-2-u301')).getByText('RESERVED')).toBeTruthy();
   });
 
-  test('a building with more units than the limit shows the first 200, towers by name', async () => {
+  test('a building of more than 200 units is read page by page and shown whole, towers by name', async () => {
     await open(BIG);
+    expect(sent('GET', `/buildings/${BIG}/units`).map((e) => e.query)).toEqual([
+      { limit: '200' },
+      { limit: '200', page: '2' },
+    ]);
     expect(screen.getByText('Torre A (120)')).toBeTruthy();
     expect(screen.getByText('Torre B (120)')).toBeTruthy();
     const list = screen.getByTestId('units-list');
-    expect(list.props.data).toHaveLength(200);
+    expect(list.props.data).toHaveLength(240);
+    expect(list.props.data.at(-1)).toMatchObject({ number: '1210', towerName: 'Torre B' });
     expect(
       within(screen.getByTestId('unit-b-olivos-1-t1-u101')).getByText(
         'Torre A · Piso 1 · 2 residente(s) · 1 vehículo(s)',
@@ -90,14 +98,14 @@ describe('loading', () => {
     ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('tower-b-olivos-1-t2'));
-    expect(screen.getByTestId('units-list').props.data).toHaveLength(80);
+    expect(screen.getByTestId('units-list').props.data).toHaveLength(120);
     expect(screen.getByTestId('tower-b-olivos-1-t2').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('tower-all').props.accessibilityState.selected).toBe(false);
     // Tapping the chosen tower again keeps it chosen.
     fireEvent.press(screen.getByTestId('tower-b-olivos-1-t2'));
-    expect(screen.getByTestId('units-list').props.data).toHaveLength(80);
+    expect(screen.getByTestId('units-list').props.data).toHaveLength(120);
     fireEvent.press(screen.getByTestId('tower-all'));
-    expect(screen.getByTestId('units-list').props.data).toHaveLength(200);
+    expect(screen.getByTestId('units-list').props.data).toHaveLength(240);
   });
 
   test('a failed load shows the error above empty sections, and retry loads again', async () => {

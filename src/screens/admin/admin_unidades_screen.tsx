@@ -29,6 +29,7 @@ import { useFormSend } from '@/core/ui/form_send';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
+import { loadBuildingUnits } from './building_units';
 import { Dropdown, AddFab, FormSubmit, FormTitle, buildingPath } from './form_parts';
 
 import { readDecimal, readWholeNumber } from '@/core/numbers';
@@ -132,12 +133,12 @@ async function _load(buildingId: string): Promise<_Structure> {
   const [towers, floors, units] = await Promise.all([
     client.get(`${b}/towers`),
     client.get(`${b}/floors`),
-    client.get(`${b}/units`, { params: { limit: 200 } }),
+    loadBuildingUnits(buildingId, _readUnit),
   ]);
   return {
     towers: list(towers.data, 'towers').map(_readTower),
     floors: list(floors.data, 'floors').map(_readFloor),
-    units: list(asMap(units.data, 'units answer').data, 'units').map(_readUnit),
+    units,
   };
 }
 

@@ -6,13 +6,12 @@ import { buildingPath } from './form_parts';
 const LIMIT = 200;
 
 /**
- * A building's units as pickers and rows take them: one request of 200. Pages where every unit
- * needs its own row (the meter readings) ask for the following pages too.
+ * A building's units, wherever they are listed or picked: 200 a request, page after page until
+ * the server has no more, so a tower of 240 is offered whole.
  */
 export async function loadBuildingUnits<T>(
   buildingId: string,
   readRow: (row: unknown) => T,
-  { allPages = false }: { allPages?: boolean } = {},
 ): Promise<T[]> {
   const client = sessionController().client;
   const rows: T[] = [];
@@ -21,6 +20,6 @@ export async function loadBuildingUnits<T>(
     const { data } = await client.get(`${buildingPath(buildingId)}/units`, { params });
     const read = readListPage(data, readRow, 'units answer');
     rows.push(...read.rows);
-    if (!allPages || page >= read.totalPages) return rows;
+    if (page >= read.totalPages) return rows;
   }
 }

@@ -10,7 +10,7 @@ import {
   _previewWarnings,
   _readPreview,
 } from './create_fee_sheet';
-import { cleanUp, renderPage, signedInAdmin } from './property_test_kit';
+import { cleanUp, holdRequest, renderPage, signedInAdmin } from './property_test_kit';
 
 const api = useFakeApi();
 const B = '/buildings/b-olivos-2';
@@ -244,6 +244,41 @@ describe('by service', () => {
     await act(() => new Promise((r) => setTimeout(r, 450)));
     expect(api.control.log.filter((e) => e.path === receipt)).toHaveLength(4);
     expect(value('fee-total')).toBe('typed');
+  });
+
+  test('answers asked for a period or amount since changed are dropped, in every mode', async () => {
+    await openSheet();
+    await serviceMode('svc-agua');
+    await screen.findByTestId('fee-consumption');
+    type('fee-total', '100');
+    const receipts = `${S('svc-agua')}/utility-receipts`;
+    api.control.fault(
+      { method: 'GET', path: receipts },
+      { status: 200, body: { totalAmount: 777 } },
+    );
+    const july = holdRequest('get', (path, q) => path === receipts && q.month === 7);
+    type('fee-month', '7');
+    await july.held();
+    press('fee-mode-bulk');
+    type('fee-month', '9');
+    await july.release();
+    api.control.fault(
+      { method: 'GET', path: `${S('svc-agua')}/consumption-summary` },
+      { status: 200, body: { receipt: null, sumIndividualConsumption: 9 } },
+    );
+    // Back in the mode, the figures are September's; July's receipt wrote nothing.
+    press('fee-mode-service');
+    await screen.findByText('Consumo del recibo: — · Suma de medidores: 9.00');
+    expect(api.control.log.filter((e) => e.path === receipts).at(-1)!.query.month).toBe('9');
+    expect(value('fee-total')).toBe('100');
+
+    api.control.fault({ method: 'POST', path: `${S('svc-agua')}/preview` }, { status: 500 });
+    const preview = holdRequest('post', (path) => path.endsWith('/preview'));
+    press('fee-preview');
+    await preview.held();
+    type('fee-total', '200');
+    await preview.release();
+    expect(screen.queryByText('No se pudo calcular la distribución')).toBeNull();
   });
 
   test('a service list that fails says so and loads again on the next switch', async () => {

@@ -198,6 +198,8 @@ export function _CreateFeeSheet({
   const previewInputs = useRef(0);
   const consumptionInputs = useRef(0);
   const servicesLoading = useRef(false);
+  // The period changed where no consumption load followed (another mode).
+  const periodUnasked = useRef(false);
   // The period as typed, for loads that end after more typing.
   const period = useRef({ month, year });
 
@@ -219,6 +221,7 @@ export function _CreateFeeSheet({
   const _loadConsumptionData = async (id: string, m: string, y: string) => {
     consumptionInputs.current += 1;
     const asked = consumptionInputs.current;
+    periodUnasked.current = false;
     const period = { month: readWholeNumber(m), year: readWholeNumber(y) };
     if (period.month === null || period.year === null) return;
     const client = sessionController().client;
@@ -267,7 +270,12 @@ export function _CreateFeeSheet({
 
   const chooseMode = (next: _FeeMode) => {
     setMode(next);
-    if (next === 'service') void _loadServices();
+    if (next !== 'service') return;
+    void _loadServices();
+    // A period typed in another mode gets its figures now.
+    if (periodUnasked.current && serviceId !== null && methodOf(serviceId) === 'BY_CONSUMPTION') {
+      void _loadConsumptionData(serviceId, period.current.month, period.current.year);
+    }
   };
 
   const chooseService = (id: string) => {
@@ -283,8 +291,12 @@ export function _CreateFeeSheet({
     setMonth(m);
     setYear(y);
     clearPreview();
+    // Figures asked for another period go nowhere, whatever the mode.
+    consumptionInputs.current += 1;
     if (mode === 'service' && serviceId !== null && methodOf(serviceId) === 'BY_CONSUMPTION') {
       void _loadConsumptionData(serviceId, m, y);
+    } else {
+      periodUnasked.current = true;
     }
   };
 
@@ -306,7 +318,9 @@ export function _CreateFeeSheet({
       const read = _readPreview(data);
       if (shown.current && asked === previewInputs.current) setPreview(read);
     } catch {
-      if (shown.current) setError('No se pudo calcular la distribución');
+      if (shown.current && asked === previewInputs.current) {
+        setError('No se pudo calcular la distribución');
+      }
     } finally {
       if (shown.current) setPreviewing(false);
     }

@@ -13,7 +13,7 @@ import { queryClient } from '@/core/ui/page_state';
 import { SheetHost } from '@/core/ui/sheets';
 import { SessionController } from '@/session/session_controller';
 import { SessionStatus } from '@/session/session_records';
-import { replaceSessionControllerForTests } from '@/session/session_provider';
+import { replaceSessionControllerForTests, sessionController } from '@/session/session_provider';
 
 import type { FakeApi } from '../../../fake-api/app';
 
@@ -114,4 +114,55 @@ export async function gone(text: string, screen: Pick<typeof rendered, 'queryByT
 export function cleanUp() {
   queryClient.clear();
   replaceSessionControllerForTests(null);
+}
+
+/**
+ * Holds the page's next request of `method` that `matches` its path and query, until the test
+ * lets it go. By default the server answers it at once and the answer is held, so what the
+ * server read is fixed; `beforeServer` holds the request itself. `held()` settles once it is
+ * held; `release()` lets it go and settles once the page has done all it does with the answer
+ * (promise jobs all, so one turn of the event loop sees them through).
+ */
+export function holdRequest(
+  method: 'get' | 'post' | 'patch',
+  matches: (path: string, params: Record<string, unknown>) => boolean,
+  { beforeServer = false } = {},
+) {
+  const client = sessionController().client;
+  const through = client[method].bind(client) as (...args: unknown[]) => Promise<unknown>;
+  let reached = () => {};
+  const held = new Promise<void>((resolve) => (reached = resolve));
+  let letGo = () => {};
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  let pending: Promise<unknown> | null = null;
+  const hold = (...args: unknown[]) => {
+    const config = (method === 'get' ? args[1] : args[2]) as { params?: object } | undefined;
+    if (pending !== null || !matches(String(args[0]), { ...config?.params })) {
+      return through(...args);
+    }
+    pending = (async () => {
+      if (beforeServer) {
+        reached();
+        await gate;
+        return through(...args);
+      }
+      try {
+        return await through(...args);
+      } finally {
+        reached();
+        await gate;
+      }
+    })();
+    return pending;
+  };
+  Object.assign(client, { [method]: hold });
+  return {
+    held: () => act(() => held),
+    release: () =>
+      act(async () => {
+        letGo();
+        await pending?.catch(() => undefined);
+        await new Promise((resolve) => setImmediate(resolve));
+      }),
+  };
 }

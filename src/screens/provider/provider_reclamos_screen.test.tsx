@@ -5,7 +5,14 @@ import { WidgetService } from '@/core/widget';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import type { SeedClaim } from '../../../fake-api/seed';
-import { cleanUp, gone, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import {
+  cleanUp,
+  gone,
+  holdRequest,
+  pullToRefresh,
+  renderPage,
+  signedInAs,
+} from '../admin/property_test_kit';
 import {
   ProviderReclamosScreen,
   _checkUpdate,
@@ -141,6 +148,19 @@ describe('the provider page', () => {
     expect(screen.queryByText('Reclamo c1')).toBeNull();
     await screen.findByText('Sin reclamos asignados');
     expect(widget).toHaveBeenLastCalledWith(0, null, 'Raúl', 0);
+  });
+
+  it('a load that ends after the page has gone feeds no widget', async () => {
+    claims(claim('c1', 'OPEN'));
+    await signedInAs(api, 'proveedor@olivos.pe');
+    const view = renderPage(<ProviderReclamosScreen />);
+    await waitFor(() => expect(widget).toHaveBeenCalledTimes(1));
+    const late = holdRequest('get', (path) => path === LIST);
+    await pullToRefresh(screen);
+    await late.held();
+    view.unmount();
+    await late.release();
+    expect(widget).toHaveBeenCalledTimes(1);
   });
 
   it('shows a finished claim read-only', async () => {

@@ -22,6 +22,7 @@ import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
 import { PageFrame, WebReloadButton, refreshControl, usePageLoad } from '@/core/ui/page_state';
 import { openSheet } from '@/core/ui/sheets';
+import { useNewestLoad } from '@/core/ui/shown';
 import { statusTable } from '@/core/ui/status_table';
 import { pickAndUploadImage } from '@/core/upload';
 import { WidgetService } from '@/core/widget';
@@ -82,21 +83,25 @@ const client = () => sessionController().client;
 const count = (claims: readonly _Claim[], status: string) =>
   claims.filter((c) => c.status === status).length;
 
-async function _load(): Promise<_Claim[]> {
+/** `stillNewest` keeps a late or superseded load from feeding the widget. */
+async function _load(stillNewest: () => boolean): Promise<_Claim[]> {
   const { data } = await client().get('/me/provider/claims');
   const claims = readList(data, _readClaim, 'claims');
-  WidgetService.updateProvider(
-    count(claims, 'IN_PROGRESS'),
-    claims[0]?.title ?? null,
-    sessionController().state.user?.name ?? '',
-    count(claims, 'OPEN'),
-  ).catch(() => undefined);
+  if (stillNewest()) {
+    WidgetService.updateProvider(
+      count(claims, 'IN_PROGRESS'),
+      claims[0]?.title ?? null,
+      sessionController().state.user?.name ?? '',
+      count(claims, 'OPEN'),
+    ).catch(() => undefined);
+  }
   return claims;
 }
 
 export function ProviderReclamosScreen() {
   const palette = useTarv();
-  const query = usePageLoad(['provider-claims'], _load);
+  const newestLoad = useNewestLoad();
+  const query = usePageLoad(['provider-claims'], () => _load(newestLoad()));
   const reload = () => void query.refetch();
 
   const _openClaim = (claim: _Claim) => {

@@ -4,7 +4,13 @@ import { closeAllOverlays } from '@/core/overlays';
 import { sessionController } from '@/session/session_provider';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import {
+  cleanUp,
+  holdRequest,
+  pullToRefresh,
+  renderPage,
+  signedInAs,
+} from '../admin/property_test_kit';
 import {
   _readAssembly,
   _voteError,
@@ -143,6 +149,27 @@ test('a vote answered after a refresh that already shows it is not counted twice
   expect(card('as-abierta').getByText('9 votos')).toBeTruthy();
   expect(card('as-abierta').getByText('2 (22%)')).toBeTruthy();
   expect(card('as-abierta').queryByText('Error al registrar voto')).toBeNull();
+});
+
+test('a vote answered while a refresh read before it is still loading is counted in that list', async () => {
+  await open();
+  const vote = holdRequest('post', (path) => path.endsWith('/as-abierta/vote'), {
+    beforeServer: true,
+  });
+  fireEvent.press(screen.getByTestId('vote-option-op-a1'));
+  await vote.held();
+  // The refresh is read before the vote is stored, and answers after the vote has.
+  const refresh = holdRequest('get', (path) => path === '/me/assemblies');
+  await pullToRefresh();
+  await refresh.held();
+  await vote.release();
+  expect(sent('POST', '/me/assemblies/as-abierta/vote')[0]!.status).toBe(201);
+  await refresh.release();
+  await votedOnOpenCard();
+  expect(card('as-abierta').getByText('9 votos')).toBeTruthy();
+  expect(card('as-abierta').getByText('2 (22%)')).toBeTruthy();
+  expect(card('as-abierta').queryByText('Votar por esta opción')).toBeNull();
+  expect(sent('GET', '/me/assemblies')).toHaveLength(2);
 });
 
 test('a failed load shows the error alone, and the empty list its own state', async () => {

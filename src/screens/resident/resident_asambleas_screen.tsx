@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -103,6 +103,19 @@ export function _voteError(error: unknown): string {
     : 'Error al registrar voto';
 }
 
+/** Settles once no load of the list is running, however the last one ended. */
+function _loadsSettled(client: QueryClient, key: readonly unknown[]): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (client.isFetching({ queryKey: key }) > 0) return;
+      stop();
+      resolve();
+    };
+    const stop = client.getQueryCache().subscribe(check);
+    check();
+  });
+}
+
 async function _load(): Promise<_Assembly[]> {
   const res = await sessionController().client.get('/me/assemblies');
   return readList(res.data, _readAssembly, 'assemblies');
@@ -132,10 +145,15 @@ export function ResidentAsambleasScreen() {
         if (shown.current) setErrors((e) => ({ ...e, [assembly.id]: _voteError(error) }));
         return;
       }
-      // The list held when the answer comes, which a refresh may have replaced meanwhile.
-      client.setQueriesData<_Assembly[]>({ queryKey: key }, (list) =>
-        list == null ? list : _withVote(list, assembly.id, optionId),
-      );
+      // A refresh still running brings a list the server may have read before it stored the
+      // vote: the vote goes into the list that load leaves, and a failed load gets none.
+      await _loadsSettled(client, key);
+      for (const q of client.getQueryCache().findAll({ queryKey: key })) {
+        if (q.state.status !== 'success') continue;
+        client.setQueryData<_Assembly[]>(q.queryKey, (list) =>
+          list == null ? list : _withVote(list, assembly.id, optionId),
+        );
+      }
     });
 
   return (

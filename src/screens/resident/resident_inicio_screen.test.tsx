@@ -5,7 +5,7 @@ import { widgetBridge } from '@/core/widget/fake';
 import { SessionState, TenantInfo } from '@/session/session_records';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, renderPage } from '../admin/property_test_kit';
+import { cleanUp, holdRequest, pullToRefresh, renderPage } from '../admin/property_test_kit';
 import {
   ResidentInicioScreen,
   _greeting,
@@ -121,6 +121,32 @@ describe('the home summary', () => {
     await waitFor(() => expect(screen.getByText('No se pudo cargar tu perfil')).toBeTruthy());
     expect(sentPaths(api)).toEqual(['GET /me/profile']);
     expect(widgetBridge.updates).toHaveLength(0);
+  });
+
+  it('feeds the widget only from the newest load, and not once the page is gone', async () => {
+    await signedInResident(api);
+    const view = renderPage(<ResidentInicioScreen />);
+    await waitFor(() => expect(widgetBridge.updates).toHaveLength(1));
+    // A refresh whose alerts answer late, with an alert a newer refresh no longer reads.
+    api.control.fault(
+      { method: 'GET', path: '/me/alerts' },
+      { status: 200, body: [{ title: 'Vieja' }] },
+    );
+    const older = holdRequest('get', (path) => path === '/me/alerts');
+    await pullToRefresh();
+    await older.held();
+    await pullToRefresh();
+    await waitFor(() => expect(widgetBridge.updates).toHaveLength(2));
+    await older.release();
+    expect(widgetBridge.updates).toHaveLength(2);
+    expect(widgetBridge.values.get('tarvani_alert')).toBe('Corte de agua el jueves');
+
+    const late = holdRequest('get', (path) => path === '/me/alerts');
+    await pullToRefresh();
+    await late.held();
+    view.unmount();
+    await late.release();
+    expect(widgetBridge.updates).toHaveLength(2);
   });
 });
 

@@ -23,6 +23,7 @@ import {
 } from '@/core/json';
 import { formatMoney } from '@/core/money';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { useNewestLoad } from '@/core/ui/shown';
 import { WidgetService } from '@/core/widget';
 import type { SessionState } from '@/session/session_records';
 import { sessionController, useSession } from '@/session/session_provider';
@@ -126,7 +127,8 @@ async function figure<T>(on: boolean, path: string, read: (json: unknown) => T):
   }
 }
 
-export async function _load(): Promise<_ResidentSummary> {
+/** `stillNewest` keeps a late or superseded load from feeding the widget. */
+export async function _load(stillNewest: () => boolean): Promise<_ResidentSummary> {
   const session = sessionController().state;
   const client = sessionController().client;
   const { data } = await client.get<unknown>('/me/profile');
@@ -138,16 +140,18 @@ export async function _load(): Promise<_ResidentSummary> {
     figure(on('reservas'), '/me/bookings', (json) => _nextBooking(json)),
     figure(on('alertas'), '/me/alerts', _lastAlertTitle),
   ]);
-  WidgetService.updateResident(
-    profile.buildingName,
-    _debtText(totalOverdue),
-    (totalOverdue ?? 0) <= 0,
-    lastAlertTitle,
-    profile.name,
-    nextBooking,
-    openClaims,
-    profile.unitNumber,
-  ).catch(() => undefined);
+  if (stillNewest()) {
+    WidgetService.updateResident(
+      profile.buildingName,
+      _debtText(totalOverdue),
+      (totalOverdue ?? 0) <= 0,
+      lastAlertTitle,
+      profile.name,
+      nextBooking,
+      openClaims,
+      profile.unitNumber,
+    ).catch(() => undefined);
+  }
   return { profile, totalOverdue, openClaims, nextBooking, lastAlertTitle };
 }
 
@@ -208,7 +212,8 @@ export function _summaryTiles(
 export function ResidentInicioScreen() {
   const palette = useTarv();
   const session = useSession((s) => s);
-  const query = usePageLoad(['resident-home'], _load);
+  const newestLoad = useNewestLoad();
+  const query = usePageLoad(['resident-home'], () => _load(newestLoad()));
   const muted = withOpacity(palette.ink, 0.6);
 
   return (

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import BottomSheet from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { cleanUp, gone } from '@/screens/admin/property_test_kit';
@@ -102,4 +103,21 @@ test('a status change closes the sheet and reloads page 1; a failure keeps the s
   expect(requestsOf(api, 'PATCH', '/superadmin/feedback/fb-01/status').at(-1)!.body).toEqual({
     status: 'IN_PROGRESS',
   });
+});
+
+test('a change sent while its sheet is closed still reloads the list', async () => {
+  await open();
+  expect(within(screen.getByTestId('feedback-fb-01')).getByText('ABIERTO')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('feedback-fb-01'));
+  const sheet = within(await screen.findByTestId('feedback-detail'));
+  const before = loads().length;
+  fireEvent.press(sheet.getByTestId('feedback-set-RESOLVED'));
+  // Swiped away before the change has answered.
+  act(() => screen.UNSAFE_getByType(BottomSheet).props.onClose());
+  expect(screen.queryByTestId('feedback-detail')).toBeNull();
+  await waitFor(() =>
+    expect(within(screen.getByTestId('feedback-fb-01')).getByText('RESUELTO')).toBeTruthy(),
+  );
+  expect(loads()).toHaveLength(before + 1);
+  expect(loads().at(-1)!.query.page).toBe('1');
 });

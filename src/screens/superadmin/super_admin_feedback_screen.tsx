@@ -113,13 +113,20 @@ export function SuperAdminFeedbackScreen() {
     list.reload();
   };
 
-  const _openDetail = async (item: _FeedbackItem) => {
-    const changed = await openSheet<boolean>(
-      (close) => <_FeedbackDetail item={item} close={close} />,
+  // A change is followed by a reload even when its sheet was closed while it was sent.
+  const _openDetail = (item: _FeedbackItem) =>
+    openSheet<void>(
+      (close) => (
+        <_FeedbackDetail
+          item={item}
+          close={close}
+          onChanged={() => {
+            if (shown.current) list.reload();
+          }}
+        />
+      ),
       { radius: 0 },
     );
-    if (changed === true && shown.current) list.reload();
-  };
 
   const parts = pagedListParts(list, {
     empty: { emoji: '💬', title: 'Sin feedback', message: 'No hay reportes con estos filtros.' },
@@ -225,9 +232,11 @@ function _FeedbackRow({ item, onPress }: { item: _FeedbackItem; onPress: () => v
 export function _FeedbackDetail({
   item,
   close,
+  onChanged,
 }: {
   item: _FeedbackItem;
-  close: (changed?: boolean) => void;
+  close: () => void;
+  onChanged: () => void;
 }) {
   const palette = useTarv();
   const shown = useShown();
@@ -237,10 +246,12 @@ export function _FeedbackDetail({
     action.run(item.id, async () => {
       try {
         await sessionController().client.patch(feedbackStatusPath(item.id), { status });
-        if (shown.current) close(true);
       } catch {
         showMessage('No se pudo actualizar el estado');
+        return;
       }
+      if (shown.current) close();
+      onChanged();
     });
 
   return (
