@@ -16,6 +16,7 @@ import {
 
 import { asMap, optInt, optMap, optString, reqString, type JsonMap } from '@/core/json';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
+import { useNewestLoad } from '@/core/ui/shown';
 import { WidgetService } from '@/core/widget';
 import { loadBuildings } from '@/models/buildings';
 import { sessionController, useSession } from '@/session/session_provider';
@@ -70,8 +71,11 @@ export interface _DashboardData {
 
 const statsOf = (data: _DashboardData, id: string) => data.stats.get(id) ?? _BuildingStats.zero;
 
-/** The company's buildings with each one's figures; one building's failure only zeroes it. */
-export async function _load(): Promise<_DashboardData> {
+/**
+ * The company's buildings with each one's figures; one building's failure only zeroes it. Only
+ * the newest load of a page still shown feeds the widget, never one of a session that has gone.
+ */
+export async function _load(stillNewest: () => boolean): Promise<_DashboardData> {
   const client = sessionController().client;
   const { rows: buildings } = await loadBuildings((b) => BuildingSummary.fromJson(b));
 
@@ -89,7 +93,7 @@ export async function _load(): Promise<_DashboardData> {
   const result: _DashboardData = { buildings, stats };
 
   const first = buildings[0];
-  if (first) {
+  if (first && stillNewest()) {
     const s = statsOf(result, first.id);
     const userName = sessionController().state.user?.fullName ?? '';
     // The widget follows the company's first building whatever the picker says; never awaited.
@@ -109,7 +113,8 @@ export async function _load(): Promise<_DashboardData> {
 export function AdminDashboardScreen() {
   const palette = useTarv();
   const firstName = useSession((s) => s.user?.name ?? '');
-  const query = usePageLoad(['admin-dashboard'], _load);
+  const newestLoad = useNewestLoad();
+  const query = usePageLoad(['admin-dashboard'], () => _load(newestLoad()));
 
   return (
     <ScrollView

@@ -13,7 +13,7 @@ import {
 
 import { asMap, isJsonMap, optInt } from '@/core/json';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
-import { useShown } from '@/core/ui/shown';
+import { useNewestLoad } from '@/core/ui/shown';
 import { WidgetService } from '@/core/widget';
 import { sessionController, useSession } from '@/session/session_provider';
 
@@ -36,10 +36,10 @@ export function _readOpenFeedback(data: unknown): number {
 
 /**
  * The figures, one request after another. Only the stats decide whether the page fails; the
- * two derived counters fall back to 0. `stillShown` keeps a late answer from feeding the widget
- * of a session that has gone.
+ * two derived counters fall back to 0. Only the newest load of a page still shown feeds the
+ * widget: never an older refresh ending last, nor one of a session that has gone.
  */
-export async function _load(stillShown: () => boolean): Promise<SuperAdminStats> {
+export async function _load(stillNewest: () => boolean): Promise<SuperAdminStats> {
   const client = sessionController().client;
   const stats = await fetchSuperAdminStats(client);
   let withIssues = 0;
@@ -58,7 +58,7 @@ export async function _load(stillShown: () => boolean): Promise<SuperAdminStats>
     openFeedback = 0;
   }
   const result: SuperAdminStats = { ...stats, withIssues, openFeedback };
-  if (stillShown()) {
+  if (stillNewest()) {
     const name = sessionController().state.user?.name ?? '';
     WidgetService.updateSuperAdmin(
       name,
@@ -84,8 +84,8 @@ const alarm = (n: number) => (n >= 1 ? StatusVariant.danger : StatusVariant.neut
 export function SuperAdminDashboardScreen() {
   const palette = useTarv();
   const firstName = useSession((s) => s.user?.name ?? '');
-  const shown = useShown();
-  const query = usePageLoad(['superadmin-dashboard'], () => _load(() => shown.current));
+  const newestLoad = useNewestLoad();
+  const query = usePageLoad(['superadmin-dashboard'], () => _load(newestLoad()));
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
