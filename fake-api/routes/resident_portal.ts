@@ -5,6 +5,7 @@ import { fail, oneOf, optionalText, readBody, requiredText } from '../http';
 import type { SeedFee, SeedResident, SeedUnit, SeedVehicle, SeedVisit } from '../seed';
 import type { FakeStore } from '../store';
 import { QR_DATA_URL, vehicleJson, visitJson } from './access';
+import { isOwed } from './collections';
 
 const HOUR = 60 * 60 * 1000;
 const VEHICLE_TYPES = ['CAR', 'MOTORCYCLE', 'TRUCK', 'BICYCLE', 'OTHER'] as const;
@@ -176,7 +177,7 @@ export function residentPortalRoutes() {
 
   r.get('/me/debt-summary', resident, (c) => {
     const store = c.var.store;
-    const open = feesOf(c).filter((f) => f.status !== 'PAID');
+    const open = feesOf(c).filter(isOwed);
     const overdue = open.filter((f) => f.status === 'OVERDUE');
     const sum = (fees: SeedFee[]) => fees.reduce((total, f) => total + owed(store, f), 0);
     return c.json({
