@@ -200,10 +200,10 @@ export function residentPortalRoutes() {
 
   r.get('/me/payment-methods', resident, (c) => {
     const buildings = buildingIdsOf(c);
-    // Inactive ones too: the server hands the resident every method of the building.
+    // A method the administrator switched off is not offered to residents.
     return c.json(
       c.var.store.data.paymentMethods
-        .filter((m) => buildings.has(m.buildingId))
+        .filter((m) => buildings.has(m.buildingId) && m.isActive)
         .map(({ id, type, name, accountInfo, imageUrl, isActive }) => ({
           id,
           type,

@@ -54,8 +54,8 @@ describe('the fees page', () => {
     expect(screen.getByText('Yape · 987 654 321')).toBeTruthy();
     expect(screen.getByText('Plin')).toBeTruthy();
     expect(screen.getByText('BANK · 200-300400500')).toBeTruthy();
-    // Inactive methods show as well.
-    expect(screen.getByText('Efectivo en conserjería')).toBeTruthy();
+    // The method the administrator switched off is not offered.
+    expect(screen.queryByText('Efectivo en conserjería')).toBeNull();
 
     fireEvent.press(screen.getByTestId('fees-readings-toggle'));
     expect(screen.getByText('Gas · Feb 2025')).toBeTruthy();
