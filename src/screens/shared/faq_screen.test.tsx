@@ -50,10 +50,10 @@ function pagesText(entries: readonly string[]): string {
   for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
     if (seen.has(file) || file.endsWith('faq_content.ts')) continue;
     seen.add(file);
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from '([@.][^']*)'/g)) {
-      const base = spec!.startsWith('@/')
-        ? join(SRC, spec!.slice(2))
-        : resolve(dirname(file), spec!);
+    for (const [, imported] of readFileSync(file, 'utf8').matchAll(/from '([@.][^']*)'/g)) {
+      const base = imported!.startsWith('@/')
+        ? join(SRC, imported!.slice(2))
+        : resolve(dirname(file), imported!);
       const found = ['.tsx', '.ts', '/index.tsx', '/index.ts']
         .map((x) => base + x)
         .find(existsSync);
