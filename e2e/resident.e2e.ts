@@ -30,7 +30,7 @@ test('a resident goes through home, fees, visits and vehicles, then signs out', 
   await page.getByTestId('resident-more-cuotas').click();
   const fees = page.getByTestId('resident-page-cuotas');
   await expect(fees.getByText('Cuotas', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('fees-debt-amount')).toHaveText('S/ 1110.30');
+  await expect(page.getByTestId('fees-debt-amount')).toHaveText('S/ 960.30');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('fee-f-5-upload').click();
   await (

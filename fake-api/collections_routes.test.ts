@@ -300,6 +300,28 @@ describe('commitments', () => {
     expect((await commitments()).find((k) => k.id === 'cm-2')!.status).toBe('FULFILLED');
   });
 
+  test('a cancelled fee is no debt: not reported, not surcharged, passed by an instalment', async () => {
+    const U101 = 'b-olivos-1-t1-u101';
+    const figures = async () => ({
+      unit: unitOf(await report(), U101),
+      dashboard: (await http.get(`${B}/fees/delinquency-dashboard`, as(ADMIN))).data,
+      resident: (await http.get('/me/debt-summary', as('residente@olivos.pe'))).data,
+    });
+    const before = await figures();
+    api.control.update((s) => {
+      s.fees.push(
+        { ...feeDue('void-old', U101, 200, 150), status: 'CANCELLED' },
+        { ...feeDue('void-next', U101, -10, 90), status: 'CANCELLED' },
+      );
+    });
+    expect(await figures()).toEqual(before);
+    await http.post(`${B}/fees/apply-surcharges`, undefined, as(ADMIN));
+    expect((await pay('ci-4')).status).toBe(200);
+    const old = api.control.seed.fees.find((f) => f.id === 'void-old');
+    expect(old).toMatchObject({ status: 'CANCELLED', surcharge: 0 });
+    expect(api.control.seed.payments.filter((p) => p.feeId.startsWith('void-'))).toEqual([]);
+  });
+
   test('the dashboard counts commitments and what was recovered this month', async () => {
     const before = (await http.get(`${B}/fees/delinquency-dashboard`, as(ADMIN))).data;
     expect(before.commitments).toMatchObject({ active: 1, breached: 1 });

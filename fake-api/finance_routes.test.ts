@@ -79,6 +79,21 @@ describe('services and readings', () => {
     });
   });
 
+  it("saving last month's receipt again or correcting a reading without a photo keeps the stored one", async () => {
+    const S = `${O2}/services/svc-agua`;
+    await http.post(`${S}/utility-receipts`, { ...last, totalAmount: 360 }, admin());
+    const receipt = (await http.get(`${S}/utility-receipts`, { ...admin(), params: last })).data;
+    expect(receipt).toMatchObject({ totalAmount: 360 });
+    expect(receipt.receiptUrl).toMatch(/\/seed-receipt-agua\/recibo\.png$/);
+    const reading = { unitId: 'b-olivos-2-u101', currentReading: 1260, readingDate: '2026-12-01' };
+    await http.post(`${S}/readings`, { ...reading, ...last }, admin());
+    const readings = (await http.get(`${S}/readings`, { ...admin(), params: last })).data;
+    expect(readings.find((r: { unitId: string }) => r.unitId === reading.unitId)).toMatchObject({
+      currentReading: 1260,
+      photoUrl: expect.stringMatching(/\/seed-meter-101\/medidor\.png$/),
+    });
+  });
+
   it('refuses readings of a service of another building and a resident', async () => {
     const res = await send(
       http.get('/buildings/b-olivos-1/services/svc-agua/readings', { ...admin(), params: last }),

@@ -157,6 +157,8 @@ test('feedback filters, counts and takes a new status', async () => {
 test('billing answers both currencies, one overdue and one subscription without company', async () => {
   const { data: stats } = await http.get('/superadmin/billing/stats', operator());
   expect(stats).toMatchObject({ overdueSubscriptions: 1, activeSubscriptions: 2 });
+  // The revenue is in dollars: the S/ 480 paid in soles count as $128.
+  expect(stats.totalRevenue).toBeCloseTo(1349.1 + 128 + 1200 + 99);
   const { data: subs } = await http.get('/superadmin/subscriptions', operator());
   expect(new Set(subs.map((s: { currency: string }) => s.currency))).toEqual(
     new Set(['USD', 'PEN']),

@@ -144,15 +144,10 @@ describe('resident fees', () => {
     if (status === 200) expect(res.data.receipt).toBe('https://x/r.jpg');
   });
 
-  it('gives every payment method of the building, inactive ones included', async () => {
+  it("gives the building's active payment methods only", async () => {
     const methods = (await http.get('/me/payment-methods', as(MARIA))).data;
-    expect(methods.map((m: { id: string }) => m.id)).toEqual([
-      'pm-1',
-      'pm-2',
-      'pm-3',
-      'pm-4',
-      'pm-5',
-    ]);
+    // "pm-5", cash at the front desk, is switched off.
+    expect(methods.map((m: { id: string }) => m.id)).toEqual(['pm-1', 'pm-2', 'pm-3', 'pm-4']);
     const readings = (await http.get('/me/meter-readings', as(MARIA))).data;
     expect(readings.some((r: { photoUrl: unknown }) => r.photoUrl === null)).toBe(true);
     expect(readings.some((r: { photoUrl: unknown }) => typeof r.photoUrl === 'string')).toBe(true);

@@ -50,6 +50,9 @@ export function limaDaysAgo(days: number, now = Date.now()): string {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** A fee that is still owed: neither paid nor cancelled. */
+export const isOwed = (fee: SeedFee) => fee.status !== 'PAID' && fee.status !== 'CANCELLED';
+
 /** What the fee's payments still standing add up to. */
 function paidOf(store: FakeStore, fee: SeedFee): number {
   return store.data.payments
@@ -68,7 +71,7 @@ interface Overdue {
 function overdueFees(store: FakeStore, building: SeedBuilding, today: string): Overdue[] {
   const result: Overdue[] = [];
   for (const fee of store.data.fees) {
-    if (fee.buildingId !== building.id || fee.status === 'PAID') continue;
+    if (fee.buildingId !== building.id || !isOwed(fee)) continue;
     const days = daysBetween(limaDay(fee.dueDate), today);
     if (days <= 0) continue;
     const paid = paidOf(store, fee);
@@ -160,7 +163,7 @@ function dashboard(store: FakeStore, building: SeedBuilding) {
   const totalOverdue = round2(overdue.reduce((s, o) => s + o.debt + o.surcharge, 0));
   const totalUpcoming = round2(
     fees
-      .filter((f) => f.status !== 'PAID' && daysBetween(limaDay(f.dueDate), today) <= 0)
+      .filter((f) => isOwed(f) && daysBetween(limaDay(f.dueDate), today) <= 0)
       .reduce((s, f) => s + Math.max(0, f.amount + f.surcharge - paidOf(store, f)), 0),
   );
   const commitments = store.data.commitments.filter((k) => k.buildingId === building.id);
@@ -442,7 +445,7 @@ function applyToFees(
 ) {
   const today = limaToday();
   const fees = store.data.fees
-    .filter((f) => f.unitId === unitId && f.status !== 'PAID' && limaDay(f.dueDate) < today)
+    .filter((f) => f.unitId === unitId && isOwed(f) && limaDay(f.dueDate) < today)
     .sort((a, b) => limaDay(a.dueDate).localeCompare(limaDay(b.dueDate)));
   let left = amount;
   for (const fee of fees) {

@@ -7,6 +7,7 @@ import type {
   Seed,
   SeedBuilding,
   SeedFee,
+  SeedMeterReading,
   SeedPaymentMethod,
   SeedService,
   SeedUnit,
@@ -45,6 +46,11 @@ function optionalSignedNumber(body: Body, key: string): number | null {
 /** A path stored in the seed is an address on this server, whatever origin it runs on. */
 export function servedUrl(c: Context, url: string | null): string | null {
   return url === null ? null : new URL(url, c.req.url).href;
+}
+
+/** A photo address from the body; without one the stored address stays. */
+function keptUrl(body: Body, key: string, stored: string | null | undefined): string | null {
+  return body[key] === undefined ? (stored ?? null) : optionalText(body, key);
 }
 
 const toCents = (amount: number) => Math.round(amount * 100);
@@ -520,15 +526,13 @@ export function financeRoutes() {
       .sort((a, b) => a.year * 12 + a.month - (b.year * 12 + b.month));
     const previousReading = earlier.at(-1)?.currentReading ?? 0;
     // A correction replaces the period's earlier reading of the unit.
-    store.data.meterReadings = store.data.meterReadings.filter(
-      (x) =>
-        !(
-          x.serviceId === service.id &&
-          x.unitId === unitId &&
-          x.month === period.month &&
-          x.year === period.year
-        ),
-    );
+    const samePeriod = (x: SeedMeterReading) =>
+      x.serviceId === service.id &&
+      x.unitId === unitId &&
+      x.month === period.month &&
+      x.year === period.year;
+    const corrected = store.data.meterReadings.find(samePeriod);
+    store.data.meterReadings = store.data.meterReadings.filter((x) => !samePeriod(x));
     const reading = {
       id: store.nextId('rd'),
       serviceId: service.id,
@@ -538,7 +542,7 @@ export function financeRoutes() {
       currentReading,
       consumption: fromCents(toCents(currentReading - previousReading)),
       readingDate,
-      photoUrl: optionalText(body, 'photoUrl'),
+      photoUrl: keptUrl(body, 'photoUrl', corrected?.photoUrl),
     };
     store.data.meterReadings.push(reading);
     return c.json({ ...reading, photoUrl: servedUrl(c, reading.photoUrl) }, 201);
@@ -574,7 +578,7 @@ export function financeRoutes() {
       ...period,
       totalAmount,
       totalConsumption: optionalSignedNumber(body, 'totalConsumption'),
-      receiptUrl: optionalText(body, 'receiptUrl'),
+      receiptUrl: keptUrl(body, 'receiptUrl', previous?.receiptUrl),
     };
     store.data.utilityReceipts = store.data.utilityReceipts.filter((x) => x !== previous);
     store.data.utilityReceipts.push(receipt);

@@ -26,6 +26,11 @@ const FEEDBACK_STATUSES = ['OPEN', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'];
 const PERU_MOBILE = /^\+51\d{9}$/;
 const SUBDOMAIN = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 const MAX_NEW_BUILDINGS = 20;
+/** The platform's revenue is in dollars; what a subscription paid in soles counts at this rate. */
+const SOLES_PER_DOLLAR = 3.75;
+
+const inDollars = (amount: number, currency: string) =>
+  currency === 'PEN' ? amount / SOLES_PER_DOLLAR : amount;
 
 /** What a plan switches on; a plan change puts the company back to these. */
 const PLAN_FEATURES: Record<string, readonly string[]> = {
@@ -317,8 +322,12 @@ export function platformRoutes() {
     const byPlan: Record<string, number> = { BASIC: 0, INTERMEDIATE: 0, FULL: 0 };
     for (const co of companies) byPlan[co.plan] = (byPlan[co.plan] ?? 0) + 1;
     return c.json({
-      totalRevenue: round(subscriptions.reduce((sum, s) => sum + s.paidTotal, 0)),
-      monthlyRevenue: round(subscriptions.reduce((sum, s) => sum + s.paidThisMonth, 0)),
+      totalRevenue: round(
+        subscriptions.reduce((sum, s) => sum + inDollars(s.paidTotal, s.currency), 0),
+      ),
+      monthlyRevenue: round(
+        subscriptions.reduce((sum, s) => sum + inDollars(s.paidThisMonth, s.currency), 0),
+      ),
       activeSubscriptions: subscriptions.filter((s) => s.status === 'ACTIVE').length,
       overdueSubscriptions: subscriptions.filter((s) => s.status === 'PAST_DUE').length,
       trialSubscriptions: subscriptions.filter((s) => s.status === 'TRIAL').length,

@@ -5,6 +5,7 @@ import { fail, oneOf, optionalText, readBody, requiredText } from '../http';
 import type { SeedFee, SeedResident, SeedUnit, SeedVehicle, SeedVisit } from '../seed';
 import type { FakeStore } from '../store';
 import { QR_DATA_URL, vehicleJson, visitJson } from './access';
+import { isOwed } from './collections';
 
 const HOUR = 60 * 60 * 1000;
 const VEHICLE_TYPES = ['CAR', 'MOTORCYCLE', 'TRUCK', 'BICYCLE', 'OTHER'] as const;
@@ -176,7 +177,7 @@ export function residentPortalRoutes() {
 
   r.get('/me/debt-summary', resident, (c) => {
     const store = c.var.store;
-    const open = feesOf(c).filter((f) => f.status !== 'PAID');
+    const open = feesOf(c).filter(isOwed);
     const overdue = open.filter((f) => f.status === 'OVERDUE');
     const sum = (fees: SeedFee[]) => fees.reduce((total, f) => total + owed(store, f), 0);
     return c.json({
@@ -199,10 +200,10 @@ export function residentPortalRoutes() {
 
   r.get('/me/payment-methods', resident, (c) => {
     const buildings = buildingIdsOf(c);
-    // Inactive ones too: the server hands the resident every method of the building.
+    // A method the administrator switched off is not offered to residents.
     return c.json(
       c.var.store.data.paymentMethods
-        .filter((m) => buildings.has(m.buildingId))
+        .filter((m) => buildings.has(m.buildingId) && m.isActive)
         .map(({ id, type, name, accountInfo, imageUrl, isActive }) => ({
           id,
           type,

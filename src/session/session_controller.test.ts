@@ -257,6 +257,18 @@ describe('blocks and tenants', () => {
     expect(out.state.status).toBe(SessionStatus.needsLogin);
   });
 
+  it('reads an error body asked for as text as JSON: the block code still blocks', async () => {
+    const c = await signedIn();
+    const body = { message: 'BLOCKED_PAYMENT' };
+    control.fault({ path: '/buildings' }, { status: 403, body });
+    await expect(c.client.get('/buildings', { responseType: 'text' })).rejects.toMatchObject({
+      status: 403,
+      data: body,
+    });
+    expect(c.state.status).toBe(SessionStatus.blocked);
+    expect(c.state.blockReason).toBe('BLOCKED_PAYMENT');
+  });
+
   it('refreshes the tenant into and out of a block', async () => {
     const c = await signedIn();
     control.setCompanyStatus('olivos', 'BLOCKED_PAYMENT', 'Pago pendiente');

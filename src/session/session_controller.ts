@@ -100,6 +100,10 @@ export class SessionController {
   }
 
   private async onError(error: AxiosError): Promise<unknown> {
+    // A request that asks for text gets its error body as text too: read it as JSON when it is.
+    if (typeof error.response?.data === 'string') {
+      error.response.data = jsonOrText(error.response.data);
+    }
     const config = error.config as RetriableConfig | undefined;
     const path = config?.url ?? '';
     const status = error.response?.status;
@@ -461,4 +465,13 @@ function asBlocked(e: unknown): unknown {
     return new BlockedCompanyException(err.data.message);
   }
   return e;
+}
+
+/** The JSON a text holds, or the text itself when it is no JSON. */
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }

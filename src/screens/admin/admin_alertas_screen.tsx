@@ -25,7 +25,7 @@ import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
-import { statusTable } from '@/core/ui/status_table';
+import { ownEntry, statusTable } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
 import { ListPage } from '../shared/list_page';
@@ -72,7 +72,7 @@ const ICONS: Record<string, keyof typeof MaterialCommunityIcons.glyphMap> = {
   EMERGENCY: 'alert-outline',
 };
 
-export const _typeIcon = (code: string) => ICONS[code] ?? 'bullhorn-outline';
+export const _typeIcon = (code: string) => ownEntry(ICONS, code) ?? 'bullhorn-outline';
 
 export function _readAlert(json: unknown): _Alert {
   const m = asMap(json, 'alert');
@@ -88,7 +88,7 @@ export function _readAlert(json: unknown): _Alert {
 /** The number of alerts of each type; a code outside the table counts in no tile. */
 export function _typeCounts(alerts: readonly _Alert[]): Record<string, number> {
   const counts: Record<string, number> = Object.fromEntries(_ALERT_TYPES.map((t) => [t, 0]));
-  for (const a of alerts) if (a.type in counts) counts[a.type] += 1;
+  for (const a of alerts) if (Object.hasOwn(counts, a.type)) counts[a.type] += 1;
   return counts;
 }
 

@@ -1,6 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
+import { _kindOf } from '../shared/changelog_screen';
+import { _readAlert, _typeCounts, _typeIcon } from './admin_alertas_screen';
 import { _readAuditPage, AdminAuditoriaScreen } from './admin_auditoria_screen';
 import { cleanUp, gone, pullToRefresh, renderPage, signedInAdmin } from './property_test_kit';
 
@@ -89,6 +91,23 @@ test('entries: labels, unknown codes as they are, Lima time, no user', async () 
   ).toBeTruthy();
   expect(screen.getByText('1 / 2')).toBeTruthy();
 });
+
+// Every object inherits these names; a server code that spells one is still just a code.
+test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+  'the code %j reads as an unknown code in every table',
+  async (code) => {
+    api.control.fault(
+      { method: 'GET', path: PATH },
+      { status: 200, body: { data: [{ id: 'x', entityType: code, entityId: 'e', action: code }] } },
+    );
+    await open();
+    // The blue tag of an unknown action, then the entity's title.
+    expect(within(screen.getByTestId('audit-x')).getAllByText(code)).toHaveLength(2);
+    expect(_typeIcon(code)).toBe('bullhorn-outline');
+    expect(_typeCounts([_readAlert({ id: 'a', type: code })])).toEqual(_typeCounts([]));
+    expect(_kindOf(code)).toBe(_kindOf('chore'));
+  },
+);
 
 test('the pager steps between pages; a failed step shows the page asked for and retries it', async () => {
   await open();

@@ -17,6 +17,7 @@ import { dateTimeOrNow } from '@/core/json/date_keys';
 import { JsonNumber, parseJsonKeepingNumbers, plainJson } from '@/core/json/raw_numbers';
 import { decimalText } from '@/core/numbers';
 import { usePageLoad } from '@/core/ui/page_state';
+import { ownEntry } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
 import { ListPage } from '../shared/list_page';
@@ -56,7 +57,7 @@ const ACTIONS: Record<string, { label: string; color: string }> = {
 };
 
 export const _actionLook = (code: string) =>
-  ACTIONS[code] ?? { label: code, color: TarvColors.infoText };
+  ownEntry(ACTIONS, code) ?? { label: code, color: TarvColors.infoText };
 
 /**
  * A changed value: "—" for none, "Sí"/"No", a text as it is, a number as the server wrote it

@@ -30,11 +30,10 @@ const card = (id: string) => within(screen.getByTestId(`fee-${id}`));
 const patches = () => api.control.log.filter((e) => e.method === 'PATCH');
 
 describe('the fees page', () => {
-  it('shows the fees, the debt without payments taken off, and the proof state', async () => {
+  it('shows the fees, the debt still open, and the proof state', async () => {
     await shown();
-    // Every fee not exactly paid counts in full, the partial one too.
     expect(screen.getByTestId('fees-debt')).toHaveTextContent(/Deuda pendiente/);
-    expect(screen.getByTestId('fees-debt-amount')).toHaveTextContent('S/ 1110.30');
+    expect(screen.getByTestId('fees-debt-amount')).toHaveTextContent('S/ 960.30');
     expect(screen.getByTestId('fee-f-2-line')).toHaveTextContent(
       'S/ 350.00 + S/ 17.50 recargo · vence 31/10/2026',
     );
@@ -55,8 +54,8 @@ describe('the fees page', () => {
     expect(screen.getByText('Yape · 987 654 321')).toBeTruthy();
     expect(screen.getByText('Plin')).toBeTruthy();
     expect(screen.getByText('BANK · 200-300400500')).toBeTruthy();
-    // Inactive methods show as well.
-    expect(screen.getByText('Efectivo en conserjería')).toBeTruthy();
+    // The method the administrator switched off is not offered.
+    expect(screen.queryByText('Efectivo en conserjería')).toBeNull();
 
     fireEvent.press(screen.getByTestId('fees-readings-toggle'));
     expect(screen.getByText('Gas · Feb 2025')).toBeTruthy();
@@ -64,6 +63,27 @@ describe('the fees page', () => {
     expect(screen.queryByTestId('fees-reading-2-photo')).toBeNull();
     fireEvent.press(screen.getByTestId('fees-reading-0-photo'));
     expect(mockViewed).toEqual([expect.stringMatching(/^data:image\/png/)]);
+  });
+
+  it('a partly paid fee counts with what remains of it; its card keeps amount and surcharge', async () => {
+    await signedInResident(api);
+    api.control.fault(
+      { method: 'GET', path: '/me/fees' },
+      {
+        status: 200,
+        body: [
+          { id: 'p', amount: 350, surcharge: 20, status: 'PARTIAL', payments: [{ amount: 150 }] },
+          { id: 'q', amount: 100, status: 'PAID', payments: [{ amount: 100 }] },
+        ],
+      },
+    );
+    renderPage(<ResidentCuotasScreen />);
+    await waitFor(() => expect(screen.getByTestId('fee-p')).toBeTruthy());
+    expect(screen.getByTestId('fees-debt')).toHaveTextContent(/Deuda pendiente/);
+    expect(screen.getByTestId('fees-debt-amount')).toHaveTextContent('S/ 220.00');
+    expect(screen.getByTestId('fee-p-line')).toHaveTextContent(
+      /^S\/ 350\.00 \+ S\/ 20\.00 recargo/,
+    );
   });
 
   it('with no fees is up to date, and hides cards whose load failed', async () => {

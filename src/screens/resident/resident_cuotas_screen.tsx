@@ -75,9 +75,9 @@ export function _readingDetail(r: _MeterReadingItem): string {
   );
 }
 
-/** Amount plus surcharge of every fee not exactly "PAID"; payments are not taken off. */
+/** What remains of every fee not exactly "PAID": a partly paid fee owes only the rest. */
 export const _debt = (fees: readonly Fee[]) =>
-  fees.filter((f) => f.status !== 'PAID').reduce((sum, f) => sum + f.amount + f.surcharge, 0);
+  fees.filter((f) => f.status !== 'PAID').reduce((sum, f) => sum + f.remainingBalance, 0);
 
 export function _feeLine(fee: Fee): string {
   const surcharge = fee.surcharge > 0 ? ` + ${formatMoney(fee.surcharge)} recargo` : '';

@@ -21,6 +21,7 @@ import { ownFields, parseIso } from '@/core/dates';
 import { asMap, JsonReadError, optList, optString } from '@/core/json';
 import { PageFrame, usePageLoad } from '@/core/ui/page_state';
 import { PushedPage } from '@/core/ui/pushed_page';
+import { ownEntry } from '@/core/ui/status_table';
 import type { HttpClient } from '@/session/session_controller';
 
 const LOAD_FAILED = 'No se pudieron cargar las novedades. Revisa tu conexión.';
@@ -91,7 +92,7 @@ const KINDS: Record<string, { tag: string; color: string }> = {
 };
 const OTHER_KIND = { tag: '⚙ Mejora', color: argb('FFEEEEEE') };
 
-export const _kindOf = (kind: string) => KINDS[kind] ?? OTHER_KIND;
+export const _kindOf = (kind: string) => ownEntry(KINDS, kind) ?? OTHER_KIND;
 
 /** The platform's release notes, loaded from the server. */
 export function ChangelogScreen({ client }: { client: HttpClient }) {

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { existsSync, readFileSync } from 'fs';
+import { dirname, join, resolve } from 'path';
 
 import { TarvThemeProvider } from '@ketra/index';
 
@@ -28,6 +30,58 @@ test.each([
   ['resident', 2, 1],
 ])('%s sees %p questions in %p categories', (role, items, categories) => {
   expect(count(role)).toEqual([items, categories]);
+});
+
+// Each role's pages: the source files its home reaches through its imports; the answers for
+// every role also read the sign-in page.
+const SRC = join(__dirname, '../..');
+const HOMES: Record<string, string> = {
+  COMPANY_ADMIN: 'screens/admin_home_shell.tsx',
+  BUILDING_ADMIN: 'screens/admin_home_shell.tsx',
+  RECEPTION: 'screens/reception/reception_home_screen.tsx',
+  RESIDENT: 'screens/resident/resident_home_shell.tsx',
+  PROVIDER: 'screens/provider/provider_reclamos_screen.tsx',
+  SUPER_ADMIN: 'screens/superadmin/super_admin_home_shell.tsx',
+};
+
+function pagesText(entries: readonly string[]): string {
+  const seen = new Set<string>();
+  const todo = entries.map((e) => join(SRC, e));
+  for (let file = todo.pop(); file !== undefined; file = todo.pop()) {
+    if (seen.has(file) || file.endsWith('faq_content.ts')) continue;
+    seen.add(file);
+    for (const [, imported] of readFileSync(file, 'utf8').matchAll(/from '([@.][^']*)'/g)) {
+      const base = imported!.startsWith('@/')
+        ? join(SRC, imported!.slice(2))
+        : resolve(dirname(file), imported!);
+      const found = ['.tsx', '.ts', '/index.tsx', '/index.ts']
+        .map((x) => base + x)
+        .find(existsSync);
+      if (found) todo.push(found);
+    }
+  }
+  return [...seen].map((f) => readFileSync(f, 'utf8')).join('\n');
+}
+
+/** A whole string or JSX text of the sources, or the start of a label like "Compromisos (2)". */
+const isText = (name: string, sources: string) =>
+  new RegExp(
+    `(['"\`]|>\\s*)${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(['"\`]|\\s*<| \\()`,
+    'iu',
+  ).test(sources);
+
+test('every name an answer quotes is a text of the pages of the roles that read it', () => {
+  const missing = faqCategories.flatMap((c) =>
+    c.items.flatMap((item) => {
+      const sources = pagesText(
+        item.roles?.map((r) => HOMES[r]!) ?? [...Object.values(HOMES), 'screens/login_screen.tsx'],
+      );
+      return [...item.answer.matchAll(/"([^"]+)"/g)]
+        .filter(([, name]) => !isText(name!, sources))
+        .map(([, name]) => `${item.question} → ${name}`);
+    }),
+  );
+  expect(missing).toEqual([]);
 });
 
 test('an unknown role sees only "Cuenta y acceso", in built-in order', () => {
@@ -102,9 +156,7 @@ describe('FaqScreen', () => {
     const answers = () => screen.queryAllByTestId('faq-answer').map((a) => a.props.children);
 
     open('¿Cómo cambio mi contraseña?');
-    expect(answers()).toEqual([
-      'Ve a tu perfil (ícono de usuario o "Mi perfil" en el menú) y busca la opción "Cambiar contraseña". Si es tu primer ingreso, el sistema te pedirá cambiarla automáticamente antes de continuar.',
-    ]);
+    expect(answers()).toEqual([faqCategories[0]!.items[0]!.answer]);
     open('Olvidé mi contraseña, ¿qué hago?');
     expect(answers()).toHaveLength(1);
     expect(answers()[0]).toMatch(/^Contacta al administrador/);

@@ -28,7 +28,7 @@ test('figures, plans and one row per subscription with its own currency', async 
   await open();
   await screen.findByText('Suscripciones (5)');
   expect(within(screen.getByTestId('tile-month')).getByText('$149.90')).toBeTruthy();
-  expect(within(screen.getByTestId('tile-total')).getByText('$3128.10')).toBeTruthy();
+  expect(within(screen.getByTestId('tile-total')).getByText('$2776.10')).toBeTruthy();
   expect(within(screen.getByTestId('tile-overdue')).getByText('1')).toBeTruthy();
 
   const olivos = within(screen.getByTestId('sub-0'));
