@@ -350,13 +350,16 @@ function newFee(
   f: Pick<SeedFee, 'buildingId' | 'unitId' | 'description' | 'amount' | 'dueDate'> & {
     serviceId?: string;
   },
+  // The fees of one request share their creation time, so the newest-first list keeps them in
+  // the order they were made, however long the request took.
+  createdAt = new Date().toISOString(),
 ): SeedFee {
   const fee: SeedFee = {
     id: store.nextId('f'),
     surcharge: 0,
     status: 'PENDING',
     receiptUrl: null,
-    createdAt: new Date().toISOString(),
+    createdAt,
     ...f,
     serviceId: f.serviceId ?? null,
   };
@@ -605,15 +608,20 @@ export function financeRoutes() {
     const distribution = distribute(store.data, service, totalAmount, period);
     const problem = distributionProblem(distribution);
     if (problem) fail(400, problem);
+    const now = new Date().toISOString();
     const created = distribution.lines.map((line) =>
-      newFee(store, {
-        buildingId: building.id,
-        unitId: line.unitId,
-        description,
-        amount: line.amount,
-        dueDate,
-        serviceId: service.id,
-      }),
+      newFee(
+        store,
+        {
+          buildingId: building.id,
+          unitId: line.unitId,
+          description,
+          amount: line.amount,
+          dueDate,
+          serviceId: service.id,
+        },
+        now,
+      ),
     );
     return c.json({ created: created.length }, 201);
   });
@@ -712,8 +720,9 @@ export function financeRoutes() {
     periodOfBody(body);
     const dueDate = dueDateOf(body);
     const units = buildingUnits(store.data, building);
+    const now = new Date().toISOString();
     for (const u of units) {
-      newFee(store, { buildingId: building.id, unitId: u.id, description, amount, dueDate });
+      newFee(store, { buildingId: building.id, unitId: u.id, description, amount, dueDate }, now);
     }
     return c.json({ created: units.length }, 201);
   });
