@@ -187,13 +187,14 @@ describe('the reading sheet', () => {
 
   test('"Guardar" waits for the photo: disabled while the upload runs', async () => {
     await openSheet();
-    api.control.fault({ method: 'POST', path: '/uploads/image' }, { delayMs: 200 });
+    const upload = api.control.hold({ method: 'POST', path: '/uploads/image' });
     fireEvent.changeText(screen.getByTestId('reading-value'), '10');
     fireEvent.press(screen.getByTestId('reading-photo'));
     await waitFor(() =>
       expect(screen.getByTestId('reading-submit').props.accessibilityState?.disabled).toBe(true),
     );
     fireEvent.press(screen.getByTestId('reading-submit'));
+    upload.release();
     await screen.findByText('Foto capturada ✓');
     expect(requests('POST', `${S}/readings`)).toHaveLength(0);
   });
