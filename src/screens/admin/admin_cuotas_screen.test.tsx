@@ -162,6 +162,10 @@ describe('registering a payment', () => {
     photoPicker.next = null;
     fireEvent.press(screen.getByTestId('payment-evidence'));
     expect(screen.getByText('No se pudo subir la evidencia')).toBeTruthy();
+    // The cancelled pick ends before the test does.
+    await waitFor(() =>
+      expect(screen.getByTestId('payment-submit').props.accessibilityState?.disabled).toBeFalsy(),
+    );
   });
 
   test.each([

@@ -183,6 +183,10 @@ describe('the reading sheet', () => {
     photoPicker.next = null;
     fireEvent.press(screen.getByTestId('reading-photo'));
     expect(screen.getByText('No se pudo subir la foto')).toBeTruthy();
+    // The cancelled pick ends before the test does.
+    await waitFor(() =>
+      expect(screen.getByTestId('reading-submit').props.accessibilityState?.disabled).toBeFalsy(),
+    );
   });
 
   test('"Guardar" waits for the photo: disabled while the upload runs', async () => {
