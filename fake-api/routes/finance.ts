@@ -343,6 +343,7 @@ function newFee(
   store: FakeStore,
   f: Pick<SeedFee, 'buildingId' | 'unitId' | 'description' | 'amount' | 'dueDate'> & {
     serviceId?: string;
+    createdAt?: string;
   },
 ): SeedFee {
   const fee: SeedFee = {
@@ -350,8 +351,8 @@ function newFee(
     surcharge: 0,
     status: 'PENDING',
     receiptUrl: null,
-    createdAt: new Date().toISOString(),
     ...f,
+    createdAt: f.createdAt ?? new Date().toISOString(),
     serviceId: f.serviceId ?? null,
   };
   store.data.fees.push(syncStatus(store.data, fee));
@@ -601,6 +602,9 @@ export function financeRoutes() {
     const distribution = distribute(store.data, service, totalAmount, period);
     const problem = distributionProblem(distribution);
     if (problem) fail(400, problem);
+    // Fees made by one request share its time, so "newest first" keeps them in the order made
+    // however long the request takes.
+    const createdAt = new Date().toISOString();
     const created = distribution.lines.map((line) =>
       newFee(store, {
         buildingId: building.id,
@@ -609,6 +613,7 @@ export function financeRoutes() {
         amount: line.amount,
         dueDate,
         serviceId: service.id,
+        createdAt,
       }),
     );
     return c.json({ created: created.length }, 201);
@@ -708,8 +713,16 @@ export function financeRoutes() {
     periodOfBody(body);
     const dueDate = dueDateOf(body);
     const units = buildingUnits(store.data, building);
+    const createdAt = new Date().toISOString();
     for (const u of units) {
-      newFee(store, { buildingId: building.id, unitId: u.id, description, amount, dueDate });
+      newFee(store, {
+        buildingId: building.id,
+        unitId: u.id,
+        description,
+        amount,
+        dueDate,
+        createdAt,
+      });
     }
     return c.json({ created: units.length }, 201);
   });
