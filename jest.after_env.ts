@@ -1,6 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { configure } from '@testing-library/react-native';
-import { cleanupAsync } from '@testing-library/react-native/pure';
+// The pure entry: the main one adds a clean-up of its own that first yields to the event loop, so
+// that what a test left running (a long list drawing its next rows) would update outside act.
+// Test files import the main entry after this file, so its clean-up comes after the one below.
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
+import { setImmediate } from 'timers';
+import { setFlagsFromString } from 'v8';
+import { runInNewContext } from 'vm';
 
 import { endRequestsInFlight } from './fake-api/jest';
 
@@ -19,4 +24,15 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 afterEach(async () => {
   await cleanupAsync();
   endRequestsInFlight();
+});
+
+// Each file leaves its own copy of every module behind. Left to the collector they pile up to most
+// of a gigabyte a worker, and a worker that large takes longer to end than Jest waits for it ("A
+// worker process has failed to exit gracefully"). Collect them once the file is done: on the
+// worker's own timers, which run after the file's teardown.
+afterAll(() => {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  setFlagsFromString('--no-expose-gc');
+  setImmediate(collect);
 });

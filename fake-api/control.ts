@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler, Next } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 
 import { patchSeed, type CompanyStatus, type Seed } from './seed';
@@ -47,9 +47,21 @@ export interface Fault {
   drop?: boolean;
 }
 
+/**
+ * An answer held back until the test lets it go, so that what a page shows while it waits can
+ * be looked at however slow the machine is.
+ */
+export interface HeldAnswer {
+  /** Lets the answer go: the fault's, or the server's own without one. */
+  release(): void;
+  /** Settles once the stand-in has answered (or the request was given up). */
+  readonly answered: Promise<void>;
+}
+
 interface QueuedFault {
   match: FaultMatch;
   fault: Fault;
+  held?: { released: Promise<void>; answered: () => void };
 }
 
 /** The test-facing side of the stand-in server. */
@@ -125,15 +137,27 @@ export class FakeControl {
     this.faults.push({ match, fault });
   }
 
+  /**
+   * Like `fault`, but the answer waits (after any `delayMs`) until `release()`. Queues with the
+   * other faults. In process only: an answer never released ends with the test's requests.
+   */
+  hold(match: FaultMatch, fault: Fault = {}): HeldAnswer {
+    let release = () => {};
+    let answered = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    this.faults.push({ match, fault, held: { released, answered } });
+    return { release, answered: done };
+  }
+
   clearFaults(): void {
     this.faults = [];
   }
 
-  takeFault(method: string, path: string): Fault | undefined {
+  takeFault(method: string, path: string): QueuedFault | undefined {
     const index = this.faults.findIndex(({ match }) => faultMatches(match, method, path));
     if (index < 0) return undefined;
-    const [queued] = this.faults.splice(index, 1);
-    return queued.fault;
+    return this.faults.splice(index, 1)[0];
   }
 }
 
@@ -185,6 +209,19 @@ export function recordRequests(control: FakeControl): MiddlewareHandler {
   };
 }
 
+/** Until the test releases the answer, or the client gives the request up. */
+function released(release: Promise<void>, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    signal.addEventListener('abort', done);
+    void release.then(done);
+  });
+}
+
 function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     if (signal.aborted) return resolve();
@@ -201,20 +238,30 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 /** Plays the queued faults. Mounted after CORS, so scripted answers still pass the browser. */
 export function applyFaults(control: FakeControl): MiddlewareHandler {
   return async (c, next) => {
-    const fault = control.takeFault(c.req.method, logPath(new URL(c.req.url).pathname));
-    if (!fault) return next();
-    if (fault.delayMs) await wait(fault.delayMs, c.req.raw.signal);
-    if (fault.drop) return new Response(null, { status: 599, headers: { [DROP_HEADER]: '1' } });
-    if (fault.malformedJson) {
-      return new Response('{"data": [{"id": ', {
-        status: fault.status ?? 200,
-        headers: { 'Content-Type': 'application/json' },
-      });
+    const queued = control.takeFault(c.req.method, logPath(new URL(c.req.url).pathname));
+    if (!queued) return next();
+    const { fault, held } = queued;
+    try {
+      if (fault.delayMs) await wait(fault.delayMs, c.req.raw.signal);
+      if (held) await released(held.released, c.req.raw.signal);
+      return await play(fault, c, next);
+    } finally {
+      held?.answered();
     }
-    if (fault.status === undefined) return next();
-    if (fault.body === undefined) return c.body(null, fault.status as StatusCode);
-    const status = fault.status as ContentfulStatusCode;
-    if (typeof fault.body === 'string') return c.text(fault.body, status);
-    return c.json(fault.body, status);
   };
+}
+
+function play(fault: Fault, c: Context, next: Next): Promise<Response | void> | Response {
+  if (fault.drop) return new Response(null, { status: 599, headers: { [DROP_HEADER]: '1' } });
+  if (fault.malformedJson) {
+    return new Response('{"data": [{"id": ', {
+      status: fault.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+  if (fault.status === undefined) return next();
+  if (fault.body === undefined) return c.body(null, fault.status as StatusCode);
+  const status = fault.status as ContentfulStatusCode;
+  if (typeof fault.body === 'string') return c.text(fault.body, status);
+  return c.json(fault.body, status);
 }

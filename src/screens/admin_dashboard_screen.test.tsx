@@ -123,10 +123,11 @@ describe('AdminDashboardScreen', () => {
   it('asks for every building’s figures at the same time', async () => {
     api.control.patch({ buildings: [THIRD] });
     await asOlivosAdmin();
-    api.control.fault({ method: 'GET', path: '/buildings/b-olivos-1/dashboard' }, { delayMs: 400 });
+    const first = api.control.hold({ method: 'GET', path: '/buildings/b-olivos-1/dashboard' });
     renderDashboard();
     await waitFor(() => expect(dashboards()).toHaveLength(3));
     expect(dashboards()[0]!.status).toBe(0);
+    first.release();
     await screen.findByTestId('dashboard-summary');
   });
 
@@ -196,11 +197,12 @@ describe('AdminDashboardScreen', () => {
     renderDashboard();
     await screen.findByTestId('dashboard-summary');
     await waitFor(() => expect(widgetBridge.updates).toHaveLength(1));
-    api.control.fault({ method: 'GET', path: '/buildings' }, { delayMs: 200 });
+    const reload = api.control.hold({ method: 'GET', path: '/buildings' });
     const { refreshControl } = screen.getByTestId('admin-dashboard').props;
     act(() => refreshControl.props.onRefresh());
     expect(await screen.findByText('Cargando edificios...')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-summary')).toBeNull();
+    reload.release();
     await screen.findByTestId('dashboard-summary');
     await waitFor(() => expect(widgetBridge.updates).toHaveLength(2));
   });

@@ -94,13 +94,14 @@ describe('start-up', () => {
   it('starts the tenant refresh and the building load side by side after the first frame', async () => {
     await signIn('admin@olivos.pe');
     api.control.log.length = 0;
-    api.control.fault({ method: 'GET', path: '/tenant/olivos' }, { delayMs: 400 });
+    const tenant = api.control.hold({ method: 'GET', path: '/tenant/olivos' });
     renderShell();
     expect(requests('/buildings')).toHaveLength(0);
     // The buildings are in while the tenant answer is still on its way.
     await waitFor(() => expect(screen.getByTestId('building-picker-chip')).toBeTruthy());
     expect(requests('/tenant/olivos')).toHaveLength(1);
     expect(requests('/tenant/olivos')[0]!.status).toBe(0);
+    tenant.release();
   });
 });
 
@@ -161,13 +162,17 @@ describe('page lifetime', () => {
 
 describe('building-scoped pages', () => {
   // The dashboard asks for the list too; both requests get the fault.
-  const failBuildings = (fault: { status?: number; delayMs?: number }) => {
+  const failBuildings = (fault: { status?: number }) => {
     api.control.fault({ method: 'GET', path: '/buildings' }, fault);
     api.control.fault({ method: 'GET', path: '/buildings' }, fault);
   };
+  const holdBuildings = () => {
+    api.control.hold({ method: 'GET', path: '/buildings' });
+    api.control.hold({ method: 'GET', path: '/buildings' });
+  };
 
   it.each([
-    ['while the buildings load', 'Cargando...', () => failBuildings({ delayMs: 5_000 })],
+    ['while the buildings load', 'Cargando...', holdBuildings],
     [
       'after a failed load',
       'No se pudieron cargar los edificios',

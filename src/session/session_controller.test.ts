@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { useFakeApi } from '../../fake-api/jest';
 import { deviceAuthenticator } from '@/core/device_auth/fake';
 import { preferences } from '@/core/preferences/fake';
@@ -326,11 +328,14 @@ describe('sign-out and late answers', () => {
 
   it('drops an access set that arrives after its session ended', async () => {
     const c = await started({ tenant_json: JSON.stringify(OLIVOS) });
-    control.fault({ path: '/me/access' }, { delayMs: 80, status: 200, body: { items: [] } });
+    const late = control.hold({ path: '/me/access' }, { status: 200, body: { items: [] } });
     await c.login(ADMIN.email, ADMIN.password);
     await c.logout();
     await c.login('residente@olivos.pe', 'Olivos.2024');
-    await new Promise((r) => setTimeout(r, 120));
+    await waitFor(() => expect(c.state.accessKeys?.size).toBeGreaterThan(0));
+    late.release();
+    await late.answered;
+    await settle();
     expect(c.state.user?.role).toBe('RESIDENT');
     expect(c.state.accessKeys?.size).toBeGreaterThan(0);
   });

@@ -202,10 +202,11 @@ describe('the password change', () => {
     expect(screen.getByTestId('password-new').props.value).toBe('');
     expect(sessionController().state.status).toBe(SessionStatus.authenticated);
 
-    api.control.fault({ method: 'POST', path: '/users/me/change-password' }, { delayMs: 300 });
+    const second = api.control.hold({ method: 'POST', path: '/users/me/change-password' });
     await change('Olivos.2024', 'Otra.clave1');
     await waitFor(() => expect(screen.queryByText(CHANGED) == null).toBe(true));
     expect(screen.queryByText(WRONG)).toBeNull();
+    second.release();
     expect(await screen.findByText(WRONG)).toBeTruthy();
     expect(screen.getByTestId('password-current').props.value).toBe('Olivos.2024');
     expect(screen.getByTestId('password-new').props.value).toBe('Otra.clave1');

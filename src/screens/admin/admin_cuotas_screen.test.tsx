@@ -143,12 +143,13 @@ describe('registering a payment', () => {
 
   test('"Registrar pago" stays disabled while the evidence uploads', async () => {
     await openSheet({ amount: 280 });
-    api.control.fault({ method: 'POST', path: '/uploads/image' }, { delayMs: 200 });
+    const upload = api.control.hold({ method: 'POST', path: '/uploads/image' });
     fireEvent.press(screen.getByTestId('payment-evidence'));
     await waitFor(() =>
       expect(screen.getByTestId('payment-submit').props.accessibilityState?.disabled).toBe(true),
     );
     fireEvent.press(screen.getByTestId('payment-submit'));
+    upload.release();
     await screen.findByText('Evidencia adjuntada ✓');
     expect(requests('POST', `${B}/fees/f-o2-partial/payments`)).toHaveLength(0);
   });
@@ -161,6 +162,10 @@ describe('registering a payment', () => {
     photoPicker.next = null;
     fireEvent.press(screen.getByTestId('payment-evidence'));
     expect(screen.getByText('No se pudo subir la evidencia')).toBeTruthy();
+    // The cancelled pick ends before the test does.
+    await waitFor(() =>
+      expect(screen.getByTestId('payment-submit').props.accessibilityState?.disabled).toBeFalsy(),
+    );
   });
 
   test.each([

@@ -120,9 +120,10 @@ describe('load failures', () => {
 
   test('a failed reload shows the loading text, then keeps the rows and the plan under the error', async () => {
     await open();
-    api.control.fault({ method: 'GET', path: '/buildings' }, { status: 503, delayMs: 20 });
+    const reload = api.control.hold({ method: 'GET', path: '/buildings' }, { status: 503 });
     await pullToRefresh(screen);
     expect(screen.getByText('Cargando edificios...')).toBeTruthy();
+    reload.release();
     expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
     expect(screen.getByText('Torre Los Olivos')).toBeTruthy();
     expect(screen.getByText('Plan INTERMEDIATE · 2/5 edificios')).toBeTruthy();

@@ -137,6 +137,12 @@ describe('the creation sheet', () => {
     await waitFor(() =>
       expect(screen.queryByText('Nombre e imagen QR son obligatorios')).toBeNull(),
     );
+    // The cancelled pick has ended: what it leaves is what is looked at.
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('create-method-submit').props.accessibilityState?.disabled,
+      ).toBeFalsy(),
+    );
     expect(screen.getByText('Toca para elegir una imagen')).toBeTruthy();
   });
 

@@ -227,11 +227,14 @@ describe('the report', () => {
   test('every reload shows "Cargando..." and the page follows the latest load only', async () => {
     answer('GET', REPORT, report([delinquent()]));
     await openSettled();
-    answer(
-      'GET',
-      REPORT,
-      report([delinquent({ unit: { number: 'OLD', floor: { number: 1 }, residents: [] } })]),
-      400,
+    const old = api.control.hold(
+      { method: 'GET', path: REPORT },
+      {
+        status: 200,
+        body: report([
+          delinquent({ unit: { number: 'OLD', floor: { number: 1 }, residents: [] } }),
+        ]),
+      },
     );
     await pullToRefresh(screen);
     expect(screen.getByText('Cargando...')).toBeTruthy();
@@ -243,7 +246,9 @@ describe('the report', () => {
     );
     await pullToRefresh(screen);
     expect(await screen.findByTestId('delinquent-NEW')).toBeTruthy();
-    await wait(500);
+    old.release();
+    await act(() => old.answered);
+    await wait(40);
     expect(screen.getByTestId('delinquent-NEW')).toBeTruthy();
     expect(screen.queryByTestId('delinquent-OLD')).toBeNull();
   });
@@ -283,10 +288,11 @@ describe('applying surcharges', () => {
 
   test('while it runs the button is busy and a second tap sends nothing', async () => {
     await openSettled();
-    api.control.fault({ method: 'POST', path: APPLY }, { delayMs: 200 });
+    const apply = api.control.hold({ method: 'POST', path: APPLY });
     fireEvent.press(screen.getByText('Aplicar multas'));
     fireEvent.press(screen.getByTestId('apply-surcharges'));
     await until(() => expect(screen.getByTestId('apply-surcharges-spinner')).toBeTruthy());
+    apply.release();
     await screen.findByText('Aplicar multas');
     expect(requests('POST', APPLY)).toHaveLength(1);
   });
@@ -465,12 +471,13 @@ describe('penalty rules', () => {
 
   test('a busy toggle ignores a second tap; the other rule stays usable', async () => {
     const sheet = await openPenaltySheet();
-    api.control.fault({ method: 'PATCH', path: `${PENALTY}/p1` }, { delayMs: 200 });
+    const p1 = api.control.hold({ method: 'PATCH', path: `${PENALTY}/p1` });
     fireEvent.press(sheet.getByTestId('rule-p1-toggle'));
     await until(() => expect(sheet.getByTestId('rule-p1-toggle-spinner')).toBeTruthy());
     fireEvent.press(sheet.getByTestId('rule-p1-toggle'));
     fireEvent.press(sheet.getByTestId('rule-p2-toggle'));
     await until(() => expect(requests('PATCH', `${PENALTY}/p2`)).toHaveLength(1));
+    p1.release();
     await until(() => expect(sheet.queryByTestId('rule-p1-toggle-spinner')).toBeNull());
     expect(requests('PATCH', `${PENALTY}/p1`)).toHaveLength(1);
   });
@@ -654,9 +661,9 @@ describe('payment commitments', () => {
         installments: [inst('i1', 'OVERDUE'), inst('i2', 'PENDING')],
       }),
     ]);
-    api.control.fault(
+    const i1 = api.control.hold(
       { method: 'POST', path: /installments\/i1\/pay$/ },
-      { delayMs: 200, status: 200, body: {} },
+      { status: 200, body: {} },
     );
     fireEvent.press(sheet.getByTestId('installment-i1-pay'));
     await until(() =>
@@ -666,6 +673,7 @@ describe('payment commitments', () => {
     answer('POST', /installments\/i2\/pay$/, {});
     fireEvent.press(sheet.getByTestId('installment-i2-pay'));
     await until(() => expect(requests('POST', /i2\/pay$/)).toHaveLength(1));
+    i1.release();
     await until(() => expect(sheet.queryByText('...')).toBeNull());
     const [pay] = requests('POST', /i1\/pay$/);
     expect(requests('POST', /i1\/pay$/)).toHaveLength(1);
@@ -676,9 +684,9 @@ describe('payment commitments', () => {
 
   test("a commitment's buttons are busy while one of them runs; other cards stay usable", async () => {
     const sheet = await openCommitmentsSheet([commitment(), commitment({ id: 'c2' })]);
-    api.control.fault(
+    const review = api.control.hold(
       { method: 'PATCH', path: /cm-1\/review$/ },
-      { delayMs: 200, status: 200, body: {} },
+      { status: 200, body: {} },
     );
     fireEvent.press(sheet.getByTestId('commitment-cm-1-approve'));
     await until(() => expect(sheet.getByTestId('commitment-cm-1-cancel-spinner')).toBeTruthy());
@@ -687,6 +695,7 @@ describe('payment commitments', () => {
     answer('PATCH', /c2\/cancel$/, {});
     fireEvent.press(sheet.getByTestId('commitment-c2-cancel'));
     await until(() => expect(requests('PATCH', /c2\/cancel$/)).toHaveLength(1));
+    review.release();
     await until(() => expect(sheet.queryByTestId('commitment-cm-1-cancel-spinner')).toBeNull());
     expect(requests('PATCH', /cm-1/)).toHaveLength(1);
   });

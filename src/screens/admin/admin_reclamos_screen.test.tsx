@@ -213,10 +213,12 @@ describe('the detail sheet', () => {
   });
 
   it('keeps the providers it was opened with', async () => {
-    api.control.fault({ method: 'GET', path: '/users' }, { delayMs: 200 });
+    const providers = api.control.hold({ method: 'GET', path: '/users' });
     await open();
     await openSheetOf('cl-1');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    providers.release();
+    await act(() => providers.answered);
+    await settle();
     expect(screen.getByText('No hay proveedores registrados')).toBeTruthy();
   });
 

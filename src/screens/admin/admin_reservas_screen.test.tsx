@@ -134,11 +134,12 @@ describe('bookings tab', () => {
   test('approving sends once however often tapped, then reloads showing the loading text', async () => {
     await open();
     api.control.fault({ method: 'PATCH', path: `${BOOKINGS}/bk-hoy/status` }, { delayMs: 50 });
-    api.control.fault({ method: 'GET', path: BOOKINGS }, { delayMs: 200 });
+    const reload = api.control.hold({ method: 'GET', path: BOOKINGS });
     fireEvent.press(screen.getByTestId('booking-bk-hoy-approve'));
     fireEvent.press(screen.getByTestId('booking-bk-hoy-approve'));
     fireEvent.press(screen.getByTestId('booking-bk-hoy-reject'));
     await screen.findByText('Cargando reservas...');
+    reload.release();
     await screen.findByTestId('booking-bk-hoy');
     expect(sent('PATCH', /\/status$/).map((e) => e.body)).toEqual([{ status: 'APPROVED' }]);
     expect(sent('GET', BOOKINGS)).toHaveLength(2);

@@ -386,7 +386,7 @@ describe('the bulk import', () => {
 test('a building\'s first resident: the credentials show at once and only "Cerrar" closes them', async () => {
   residents(0);
   await open();
-  api.control.fault({ method: 'GET', path: `${B}/residents` }, { delayMs: 400 });
+  const reload = api.control.hold({ method: 'GET', path: `${B}/residents` });
   fireEvent.press(screen.getByTestId('residents-add'));
   await screen.findByText('Agregar residente');
   await waitFor(() => expect(screen.queryByTestId('resident-units-loading')).toBeNull());
@@ -398,6 +398,7 @@ test('a building\'s first resident: the credentials show at once and only "Cerra
   // The list is still reloading behind it.
   expect(await screen.findByText('Credenciales generadas')).toBeTruthy();
   expect(screen.getByText('Cargando residentes...')).toBeTruthy();
+  reload.release();
   // Neither a tap outside nor the back key may close it.
   expect(screen.UNSAFE_getByType(Dialog).props).toMatchObject({
     dismissable: false,

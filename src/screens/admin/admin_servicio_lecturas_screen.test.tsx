@@ -183,17 +183,22 @@ describe('the reading sheet', () => {
     photoPicker.next = null;
     fireEvent.press(screen.getByTestId('reading-photo'));
     expect(screen.getByText('No se pudo subir la foto')).toBeTruthy();
+    // The cancelled pick ends before the test does.
+    await waitFor(() =>
+      expect(screen.getByTestId('reading-submit').props.accessibilityState?.disabled).toBeFalsy(),
+    );
   });
 
   test('"Guardar" waits for the photo: disabled while the upload runs', async () => {
     await openSheet();
-    api.control.fault({ method: 'POST', path: '/uploads/image' }, { delayMs: 200 });
+    const upload = api.control.hold({ method: 'POST', path: '/uploads/image' });
     fireEvent.changeText(screen.getByTestId('reading-value'), '10');
     fireEvent.press(screen.getByTestId('reading-photo'));
     await waitFor(() =>
       expect(screen.getByTestId('reading-submit').props.accessibilityState?.disabled).toBe(true),
     );
     fireEvent.press(screen.getByTestId('reading-submit'));
+    upload.release();
     await screen.findByText('Foto capturada ✓');
     expect(requests('POST', `${S}/readings`)).toHaveLength(0);
   });

@@ -142,11 +142,12 @@ describe('loading', () => {
 
   test('while a reload runs the page shows only the loading text and the add button', async () => {
     await open(SMALL);
-    api.control.fault({ method: 'GET', path: `/buildings/${SMALL}/units` }, { delayMs: 50 });
+    const reload = api.control.hold({ method: 'GET', path: `/buildings/${SMALL}/units` });
     await pullToRefresh(screen);
     expect(screen.getByText('Cargando...')).toBeTruthy();
     expect(screen.queryByText('Unidad 101')).toBeNull();
     expect(screen.getByTestId('units-add')).toBeTruthy();
+    reload.release();
     expect(await screen.findByText('Unidad 101')).toBeTruthy();
   });
 });

@@ -122,10 +122,11 @@ describe('load failures', () => {
 
   test('every reload shows the loading text in place of the list', async () => {
     await open();
-    api.control.fault({ method: 'GET', path: '/users' }, { delayMs: 300 });
+    const reload = api.control.hold({ method: 'GET', path: '/users' });
     await pullToRefresh(screen);
     expect(screen.getByText('Cargando usuarios...')).toBeTruthy();
     expect(screen.queryByText('Jorge Huamán')).toBeNull();
+    reload.release();
     expect(await screen.findByText('Jorge Huamán')).toBeTruthy();
   });
 });
@@ -282,11 +283,12 @@ describe('creation', () => {
     let closed: boolean | undefined | 'open' = 'open';
     renderPage(<_CreateUserSheet close={(v) => (closed = v)} />);
     await fill();
-    api.control.fault({ method: 'POST', path: '/users' }, { delayMs: 300 });
+    const create = api.control.hold({ method: 'POST', path: '/users' });
     fireEvent.press(screen.getByTestId('create-user-submit'));
     await act(async () => {});
     expect(screen.queryByText('Crear usuario')).toBeNull();
     fireEvent.press(screen.getByTestId('create-user-submit'));
+    create.release();
     await waitFor(() => expect(closed).toBe(true));
     expect(requests('POST', '/users')).toHaveLength(1);
   });

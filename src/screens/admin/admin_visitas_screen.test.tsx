@@ -258,9 +258,9 @@ describe('check-in and check-out', () => {
     api.control.fault({ method: 'PATCH', path: `${LIST}/vis-1/check-in` }, { delayMs: 100 });
     fireEvent.press(screen.getByText('Check-in'));
     fireEvent.press(screen.getByTestId('visit-vis-1-check-in'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
     // Reloaded once the visit is inside: its button is gone for good.
-    expect(screen.queryByTestId('visit-vis-1-check-in')).toBeNull();
+    await waitFor(() => expect(sent('GET', LIST)[1]?.status).toBe(200));
+    await waitFor(() => expect(screen.queryByTestId('visit-vis-1-check-in')).toBeNull());
     expect(sent('GET', LIST)).toHaveLength(2);
     expect(sent('PATCH', `${LIST}/vis-1/check-in`)).toHaveLength(1);
   });

@@ -189,11 +189,13 @@ describe('by service', () => {
   test('a preview answer for an amount since changed is dropped', async () => {
     await openSheet();
     await serviceMode('svc-limpieza');
-    api.control.fault({ method: 'POST', path: `${S('svc-limpieza')}/preview` }, { delayMs: 150 });
+    const late = api.control.hold({ method: 'POST', path: `${S('svc-limpieza')}/preview` });
     type('fee-total', '300');
     press('fee-preview');
     type('fee-total', '3000');
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    late.release();
+    await act(() => late.answered);
+    await act(() => new Promise((r) => setTimeout(r, 40)));
     expect(screen.queryByTestId('fee-distribution')).toBeNull();
   });
 
@@ -234,15 +236,17 @@ describe('by service', () => {
     const receipt = `${S('svc-agua')}/utility-receipts`;
     api.control.clearLog();
     // The earlier keystrokes answer late, with a receipt that would overwrite the total.
-    for (const delayMs of [300, 300, 300]) {
-      api.control.fault(
+    const late = [1, 2, 3].map(() =>
+      api.control.hold(
         { method: 'GET', path: receipt },
-        { delayMs, status: 200, body: { totalAmount: 999 } },
-      );
-    }
+        { status: 200, body: { totalAmount: 999 } },
+      ),
+    );
     for (const text of ['2', '20', '202', '2026']) type('fee-year', text);
-    await act(() => new Promise((r) => setTimeout(r, 450)));
-    expect(api.control.log.filter((e) => e.path === receipt)).toHaveLength(4);
+    await waitFor(() => expect(api.control.log.filter((e) => e.path === receipt)).toHaveLength(4));
+    late.forEach((held) => held.release());
+    await act(() => Promise.all(late.map((held) => held.answered)));
+    await act(() => new Promise((r) => setTimeout(r, 40)));
     expect(value('fee-total')).toBe('typed');
   });
 

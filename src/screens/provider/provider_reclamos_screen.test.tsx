@@ -142,10 +142,11 @@ describe('the provider page', () => {
   it('hides the rows while a reload runs; no claims feed zeros and no title', async () => {
     claims(claim('c1', 'OPEN'));
     await open();
-    api.control.fault({ method: 'GET', path: LIST }, { delayMs: 150, status: 200, body: [] });
+    const reload = api.control.hold({ method: 'GET', path: LIST }, { status: 200, body: [] });
     await pullToRefresh(screen);
     expect(screen.getByText('Cargando reclamos...')).toBeTruthy();
     expect(screen.queryByText('Reclamo c1')).toBeNull();
+    reload.release();
     await screen.findByText('Sin reclamos asignados');
     expect(widget).toHaveBeenLastCalledWith(0, null, 'Raúl', 0);
   });
@@ -232,11 +233,12 @@ describe('the provider page', () => {
     await open();
     await openSheetOf('c1');
     fireEvent.changeText(screen.getByTestId('provider-note'), 'Revisado');
-    api.control.fault({ method: 'POST', path: '/uploads/image' }, { delayMs: 150 });
+    const upload = api.control.hold({ method: 'POST', path: '/uploads/image' });
     fireEvent.press(screen.getByTestId('provider-add-photo'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() => expect(requests('POST', '/uploads/image')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('provider-save'));
     expect(requests('PATCH', `${LIST}/c1`)).toHaveLength(0);
+    upload.release();
     await screen.findByTestId('provider-photo-0');
 
     api.control.fault({ method: 'POST', path: '/uploads/image' }, { status: 500 });

@@ -192,12 +192,14 @@ describe('reception desk', () => {
 
   it('drops a validation answer for a mode left behind, and the buttons come back', async () => {
     await open();
-    api.control.fault({ method: 'POST', path: `${B1}/visits/validate-qr` }, { delayMs: 150 });
+    const late = api.control.hold({ method: 'POST', path: `${B1}/visits/validate-qr` });
     type('qr-ok');
     press('reception-validate-button');
     press('reception-mode-vehicles');
     await settle();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    late.release();
+    await act(() => late.answered);
+    await settle();
     expect(screen.queryByText('Rosa Quispe')).toBeNull();
     expect(screen.getByText('Validar QR de vehículo')).toBeTruthy();
     // Busy ended: the typed vehicle pass goes out.
@@ -251,14 +253,16 @@ describe('reception desk', () => {
 
   it('drops the figures of a building left behind, and never shows them under the new one', async () => {
     await open();
-    api.control.fault({ method: 'GET', path: `${B2}/dashboard` }, { delayMs: 200 });
+    const late = api.control.hold({ method: 'GET', path: `${B2}/dashboard` });
     press('reception-building');
     press('reception-building-b-olivos-2');
     expect(screen.queryByText('Visitas hoy')).toBeNull();
     press('reception-building');
     press('reception-building-b-olivos-1');
     await screen.findByText('6');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    late.release();
+    await act(() => late.answered);
+    await settle();
     expect(screen.getByText('6')).toBeTruthy();
     expect(widget.mock.calls.map((c) => c[0])).toEqual(['Torre Los Olivos', 'Torre Los Olivos']);
 

@@ -141,7 +141,7 @@ describe('the payment proof', () => {
 
   it("keeps each fee's busy mark until its own upload ends", async () => {
     await shown();
-    api.control.fault({ method: 'PATCH', path: '/me/fees/f-5/receipt' }, { delayMs: 600 });
+    const f5 = api.control.hold({ method: 'PATCH', path: '/me/fees/f-5/receipt' });
     fireEvent.press(screen.getByTestId('fee-f-5-upload'));
     await waitFor(() =>
       expect(api.control.log.some((e) => e.path === '/me/fees/f-5/receipt')).toBe(true),
@@ -150,6 +150,7 @@ describe('the payment proof', () => {
     await waitFor(() => expect(card('f-3').getByText(/Comprobante enviado/)).toBeTruthy());
     // The other upload is still out: its fee stays busy and a second tap sends nothing.
     fireEvent.press(screen.getByTestId('fee-f-5-upload'));
+    f5.release();
     await waitFor(() => expect(card('f-5').getByText(/Comprobante enviado/)).toBeTruthy());
     expect(patches().filter((e) => e.path === '/me/fees/f-5/receipt')).toHaveLength(1);
   });

@@ -11,7 +11,7 @@ const REQUIRED = 'Título y descripción son obligatorios';
 
 const requests = (method: string) =>
   api.control.log.filter((e) => e.method === method && e.path === '/me/claims');
-const answerOnce = (fault: { status?: number; body?: unknown; delayMs?: number }) =>
+const answerOnce = (fault: { status?: number; body?: unknown }) =>
   api.control.fault({ method: 'GET', path: '/me/claims' }, { status: 200, ...fault });
 
 afterEach(cleanUp);
@@ -72,10 +72,11 @@ describe('the resident claims page', () => {
   it('shows the loading text above the earlier rows; a failed reload keeps them', async () => {
     await open();
     expect(screen.getAllByTestId(/^resident-claim-\d+$/).length).toBeGreaterThan(0);
-    answerOnce({ delayMs: 150, status: 500 });
+    const reload = api.control.hold({ method: 'GET', path: '/me/claims' }, { status: 500 });
     await pullToRefresh(screen);
     expect(screen.getByText('Cargando reclamos...')).toBeTruthy();
     expect(screen.getByTestId('resident-claim-0')).toBeTruthy();
+    reload.release();
     await screen.findByText(LOAD_ERROR);
     expect(screen.getByTestId('resident-claim-0')).toBeTruthy();
   });

@@ -121,9 +121,10 @@ describe('ChangelogScreen', () => {
     );
     expect(screen.queryByTestId('release-card')).toBeNull();
 
-    api.control.fault({ method: 'GET', path: '/changelog' }, { delayMs: 300 });
+    const reload = api.control.hold({ method: 'GET', path: '/changelog' });
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('Cargando novedades...')).toBeTruthy();
+    reload.release();
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(screen.queryByTestId('changelog-error')).toBeNull();
     expect(changelogRequests()).toHaveLength(2);

@@ -115,21 +115,24 @@ describe('the dashboard', () => {
   });
 
   test('a load ending after the page has gone feeds no widget', async () => {
-    api.control.fault({ method: 'GET', path: '/superadmin/feedback' }, { delayMs: 200 });
+    const late = api.control.hold({ method: 'GET', path: '/superadmin/feedback' });
     const { widget, view } = await open();
     await waitFor(() => expect(requestsOf(api, 'GET', '/superadmin/feedback')).toHaveLength(1));
     view.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    late.release();
+    await act(() => late.answered);
+    await act(() => new Promise((r) => setTimeout(r, 40)));
     expect(widget).not.toHaveBeenCalled();
   });
 
   test('a refresh drops the old figures while it loads', async () => {
     await open();
     await screen.findByText('Hola, Sofía');
-    api.control.fault({ method: 'GET', path: '/superadmin/stats' }, { delayMs: 100 });
-    void pullToRefresh();
-    await screen.findByText('Cargando estadísticas...');
+    const reload = api.control.hold({ method: 'GET', path: '/superadmin/stats' });
+    await pullToRefresh();
+    expect(screen.getByText('Cargando estadísticas...')).toBeTruthy();
     expect(screen.queryByText('Hola, Sofía')).toBeNull();
+    reload.release();
     await screen.findByText('Hola, Sofía');
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone } from '@/screens/admin/property_test_kit';
+import { cleanUp, gone, pullToRefresh } from '@/screens/admin/property_test_kit';
 
 import { featureCatalog } from './company_sheets';
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';
@@ -111,14 +111,14 @@ describe('the list', () => {
 
   test('a failed reload shows only the loading text, then the earlier rows under the error', async () => {
     await open();
-    api.control.fault(
+    const reload = api.control.hold(
       { method: 'GET', path: '/superadmin/companies' },
-      { delayMs: 100, status: 200, body: [{ id: 'x' }] },
+      { status: 200, body: [{ id: 'x' }] },
     );
-    const { pullToRefresh } = jest.requireActual('@/screens/admin/property_test_kit');
-    void pullToRefresh();
-    await screen.findByText('Cargando empresas...');
+    await pullToRefresh();
+    expect(screen.getByText('Cargando empresas...')).toBeTruthy();
     expect(screen.queryByTestId('company-c-olivos')).toBeNull();
+    reload.release();
     await screen.findByText(LOAD_ERROR);
     expect(screen.getByTestId('company-c-olivos')).toBeTruthy();
   });

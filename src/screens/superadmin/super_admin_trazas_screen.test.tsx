@@ -157,15 +157,17 @@ describe('the paged list', () => {
     await screen.findByText('2 peticiones registradas');
     expect(screen.queryByTestId('traces-more')).toBeNull();
 
-    api.control.fault(
+    const late = api.control.hold(
       { method: 'GET', path: '/superadmin/audit-logs' },
-      { delayMs: 300, status: 200, body: { data: [{ id: 'old', path: '/viejo' }], total: 1 } },
+      { status: 200, body: { data: [{ id: 'old', path: '/viejo' }], total: 1 } },
     );
     fireEvent.press(screen.getByTestId('traces-method-GET'));
     await waitFor(() => expect(traceRequests()).toHaveLength(2));
     fireEvent.press(screen.getByTestId('traces-method-DELETE'));
     await screen.findByText(/peticiones registradas/);
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    late.release();
+    await act(() => late.answered);
+    await act(() => new Promise((r) => setTimeout(r, 40)));
     expect(screen.queryByText('/viejo')).toBeNull();
     expect(lastQuery().method).toBe('DELETE');
   });
