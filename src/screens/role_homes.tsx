@@ -8,7 +8,7 @@ const onDemand = (load: () => Promise<ComponentType>) =>
   lazy(async () => ({ default: await load() }));
 
 export const AdminHomeShell = onDemand(() =>
-  import('./admin_home_shell').then((m) => m.AdminHomeShell),
+  import('./admin/admin_home_shell').then((m) => m.AdminHomeShell),
 );
 export const ResidentHomeShell = onDemand(() =>
   import('./resident/resident_home_shell').then((m) => m.ResidentHomeShell),

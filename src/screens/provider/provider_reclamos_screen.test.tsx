@@ -5,7 +5,7 @@ import { WidgetService } from '@/core/widget';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import type { SeedClaim } from '../../../fake-api/seed';
-import { cleanUp, gone, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, gone, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import {
   ProviderReclamosScreen,
   _checkUpdate,

@@ -4,7 +4,7 @@ import { closeAllOverlays } from '@/core/overlays';
 import { sessionController } from '@/session/session_provider';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import {
   _readAssembly,
   _voteError,

@@ -21,8 +21,8 @@ import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
-import { AddFab, ChoiceChip, FormSubmit, FormTitle } from '@/screens/admin/form_parts';
-import { _typeIcon } from '@/screens/admin/admin_vehiculos_screen';
+import { AddFab, ChoiceChip, FormSubmit, FormTitle } from '@/screens/shared/form_parts';
+import { _typeIcon } from '@/screens/admin/people/admin_vehiculos_screen';
 import { openVehicleQrSheet, VehicleQrView } from '@/screens/shared/vehicle_qr_sheet';
 import { sessionController } from '@/session/session_provider';
 

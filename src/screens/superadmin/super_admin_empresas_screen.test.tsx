@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone } from '@/screens/admin/property_test_kit';
+import { cleanUp, gone } from '@/screens/shared/page_test_kit';
 
 import { featureCatalog } from './company_sheets';
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';
@@ -115,7 +115,7 @@ describe('the list', () => {
       { method: 'GET', path: '/superadmin/companies' },
       { delayMs: 100, status: 200, body: [{ id: 'x' }] },
     );
-    const { pullToRefresh } = jest.requireActual('@/screens/admin/property_test_kit');
+    const { pullToRefresh } = jest.requireActual('@/screens/shared/page_test_kit');
     void pullToRefresh();
     await screen.findByText('Cargando empresas...');
     expect(screen.queryByTestId('company-c-olivos')).toBeNull();

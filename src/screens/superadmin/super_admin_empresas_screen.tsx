@@ -24,7 +24,7 @@ import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_sta
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { statusTable } from '@/core/ui/status_table';
-import { AddFab, FormTitle } from '@/screens/admin/form_parts';
+import { AddFab, FormTitle } from '@/screens/shared/form_parts';
 import { sessionController } from '@/session/session_provider';
 
 import { _EditCompanySheet, _FeaturesSheet, _StatusSheet } from './company_sheets';
