@@ -1,17 +1,16 @@
 import { stringsFor } from '@/core/strings';
 import { AppUser, SessionState, SessionStatus, TenantInfo } from '@/session/session_records';
 
+import { _languageChipLabel, _roleLabel } from './admin_drawer';
 import {
   _allNavItems,
   _currentEntry,
-  _languageChipLabel,
   _navGroups,
   _navLabel,
-  _roleLabel,
   _toRenderEntries,
   _visibleNavItems,
   type _RenderEntry,
-} from './admin_home_shell';
+} from './admin_nav_table';
 
 const tenant = (features: Record<string, boolean>) =>
   new TenantInfo('c-1', 'Los Olivos', null, 'olivos', 'BASIC', 'CONDOMINIUM', 'ACTIVE', features);
