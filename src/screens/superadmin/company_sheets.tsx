@@ -23,7 +23,7 @@ import {
   companyStatuses,
   planOptions,
   type _Company,
-} from './super_admin_empresas_screen';
+} from './company_records';
 
 export const featureCatalog: readonly { key: string; label: string }[] = [
   { key: 'visitas', label: 'Visitas y Control de Acceso' },

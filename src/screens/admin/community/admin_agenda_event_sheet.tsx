@@ -11,8 +11,7 @@ import { DateField } from '@/core/ui/date_field';
 import { useFormSend } from '@/core/ui/form_send';
 import { sessionController } from '@/session/session_provider';
 
-import type { _AgendaEvent } from './admin_agenda_screen';
-import { agendaEventsPath } from './admin_agenda_screen';
+import { agendaEventsPath, type _AgendaEvent } from './agenda_event';
 import { ChoiceChip, FormSubmit, FormTitle } from '../../shared/form_parts';
 
 export const _FREQUENCIES = [

@@ -3,18 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useTarv } from '@ketra/index';
 
-import type { Instant } from '@/core/dates';
-import {
-  asMap,
-  JsonReadError,
-  optBool,
-  optInt,
-  optList,
-  optString,
-  readList,
-  reqString,
-} from '@/core/json';
-import { optDateTime, reqDateTime } from '@/core/json/date_keys';
+import { readList } from '@/core/json';
 import { confirmDialog } from '@/core/ui/dialogs';
 import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
@@ -27,50 +16,13 @@ import { _readOccurrence, AgendaDays, type _Occurrence } from '../../shared/agen
 import { ListPage } from '../../shared/list_page';
 import { RowDeleteButton } from '../../shared/row_delete_button';
 import { _AgendaEventSheet } from './admin_agenda_event_sheet';
+import { _readAgendaEvent, agendaEventsPath, type _AgendaEvent } from './agenda_event';
 import { AddFab, buildingPath } from '../../shared/form_parts';
-
-/** One event, that is one series; its dates are read as written. */
-export interface _AgendaEvent {
-  id: string;
-  title: string;
-  description: string | null;
-  location: string | null;
-  allDay: boolean;
-  startsAt: Instant;
-  endsAt: Instant | null;
-  frequency: string;
-  interval: number;
-  daysOfWeek: readonly number[];
-  recurUntil: Instant | null;
-}
-
-export function _readAgendaEvent(json: unknown): _AgendaEvent {
-  const m = asMap(json, 'event');
-  const days = optList(m, 'daysOfWeek') ?? [];
-  if (!days.every((d) => Number.isSafeInteger(d))) {
-    throw new JsonReadError('"daysOfWeek" holds a value that is not a whole number');
-  }
-  return {
-    id: reqString(m, 'id'),
-    title: reqString(m, 'title'),
-    description: optString(m, 'description'),
-    location: optString(m, 'location'),
-    allDay: optBool(m, 'allDay') ?? false,
-    startsAt: reqDateTime(m, 'startsAt'),
-    endsAt: optDateTime(m, 'endsAt'),
-    frequency: optString(m, 'frequency') ?? 'NONE',
-    interval: optInt(m, 'interval') ?? 1,
-    daysOfWeek: days as number[],
-    recurUntil: optDateTime(m, 'recurUntil'),
-  };
-}
 
 interface _Agenda {
   events: readonly _AgendaEvent[];
   occurrences: readonly _Occurrence[];
 }
-
-export const agendaEventsPath = (buildingId: string) => `${buildingPath(buildingId)}/agenda/events`;
 
 /** Both lists or neither: a failure of either keeps the days of the last good load. */
 async function _load(buildingId: string): Promise<_Agenda> {

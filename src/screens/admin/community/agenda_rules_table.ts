@@ -9,7 +9,7 @@ import {
   _toggleDay,
   _unitOf,
 } from './admin_agenda_event_sheet';
-import { _readAgendaEvent } from './admin_agenda_screen';
+import { _readAgendaEvent } from './agenda_event';
 
 const at = (text: string): Instant => parseIso(text)!;
 
