@@ -31,12 +31,14 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import { _costText, _readArea, type _CommonArea } from '../admin/community/admin_areas_tab';
 import {
   _BookingHead,
   _bookingAreaName,
   _bookingDate,
-} from '../admin/community/admin_reservas_screen';
+  _costText,
+  _readArea,
+  type _CommonArea,
+} from '../shared/booking_parts';
 import { AddFab, Dropdown, FormSubmit, FormTitle } from '../shared/form_parts';
 import { ResidentListPage } from './resident_list_page';
 

@@ -1,4 +1,4 @@
-import { type Instant, parseIso } from '@/core/dates';
+import { formatOwnDateTime, type Instant, type LocalInstant, parseIso } from '@/core/dates';
 import { type JsonMap, JsonReadError, optMap, optInt, reqString } from '@/core/json';
 
 /**
@@ -39,6 +39,11 @@ export function reqInstant(m: JsonMap, key: string): Instant {
 }
 
 /** What both assembly lists show while loading and after a failed load: no retry, pull only. */
+/** "Seleccionar" until chosen, then the time as chosen on the device, no conversion. */
+export function _fmtDateTime(value: LocalInstant | null): string {
+  return value == null ? 'Seleccionar' : formatOwnDateTime(value);
+}
+
 export const ASSEMBLY_FRAME = {
   loadingText: 'Cargando...',
   errorText: 'No se pudieron cargar las asambleas',

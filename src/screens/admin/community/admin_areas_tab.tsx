@@ -14,7 +14,7 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { asMap, optBool, optInt, optNumber, optString, readList, reqString } from '@/core/json';
+import { readList } from '@/core/json';
 import { decimalText, readWholeNumber } from '@/core/numbers';
 import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
@@ -25,33 +25,8 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
+import { _costText, _readArea, type _CommonArea } from '../../shared/booking_parts';
 import { AddFab, buildingPath, FormSubmit, FormTitle } from '../../shared/form_parts';
-
-export interface _CommonArea {
-  id: string;
-  name: string;
-  description: string | null;
-  capacity: number | null;
-  bookingCost: number | null;
-  requiresApproval: boolean;
-}
-
-export function _readArea(json: unknown): _CommonArea {
-  const m = asMap(json, 'area');
-  return {
-    id: reqString(m, 'id'),
-    name: reqString(m, 'name'),
-    description: optString(m, 'description'),
-    capacity: optInt(m, 'capacity'),
-    bookingCost: optNumber(m, 'bookingCost'),
-    requiresApproval: optBool(m, 'requiresApproval') ?? true,
-  };
-}
-
-/** An area's booking cost: its shortest decimal with a fraction ("S/ 50.0"), not money format. */
-export function _costText(cost: number): string {
-  return `S/ ${decimalText(cost)}`;
-}
 
 /** A typed cost: sign, fraction and exponent allowed ("1e2"); a decimal comma is no number. */
 export function _readCost(text: string): number | null {

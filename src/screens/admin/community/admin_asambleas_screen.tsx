@@ -16,7 +16,6 @@ import {
 import {
   epochMsOf,
   formatLimaDate,
-  formatOwnDateTime,
   type Instant,
   type LocalInstant,
   localAt,
@@ -35,6 +34,7 @@ import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
 import {
+  _fmtDateTime,
   ASSEMBLY_FRAME,
   BALLOT_BOX,
   countOf,
@@ -233,11 +233,6 @@ function _AssemblyCard({
       ) : null}
     </BrutalCard>
   );
-}
-
-/** "Seleccionar" until chosen, then the time as chosen on the device, no conversion. */
-export function _fmtDateTime(value: LocalInstant | null): string {
-  return value == null ? 'Seleccionar' : formatOwnDateTime(value);
 }
 
 export interface _AssemblyForm {

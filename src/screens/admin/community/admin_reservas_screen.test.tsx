@@ -4,8 +4,9 @@ import { utcInstant } from '@/core/dates';
 import { closeAllOverlays } from '@/core/overlays';
 
 import { useFakeApi } from '../../../../fake-api/jest';
-import { _areaBody, _costText, _readArea } from './admin_areas_tab';
-import { _bookingStatus, _readBooking, AdminReservasScreen } from './admin_reservas_screen';
+import { _bookingStatus, _costText, _readArea } from '../../shared/booking_parts';
+import { _areaBody } from './admin_areas_tab';
+import { _readBooking, AdminReservasScreen } from './admin_reservas_screen';
 import {
   cleanUp,
   gone,

@@ -2,56 +2,26 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import {
-  BrutalButton,
-  BrutalCard,
-  StatusBadge,
-  StatusVariant,
-  TarvColors,
-  TarvText,
-  useTarv,
-  withOpacity,
-} from '@ketra/index';
+import { BrutalButton, BrutalCard, TarvColors, TarvText, useTarv, withOpacity } from '@ketra/index';
 
-import { formatLimaDateTime, type Instant, parseIso, utcInstant } from '@/core/dates';
-import { asMap, optMap, optString, readList, reqString } from '@/core/json';
+import { formatLimaDateTime, type Instant, utcInstant } from '@/core/dates';
+import { asMap, optString, readList, reqString } from '@/core/json';
 import { showMessage } from '@/core/ui/messages';
 import { FramedList } from '@/core/ui/framed_list';
 import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { useShown } from '@/core/ui/shown';
-import { statusTable } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
-import { _AreasTab } from './admin_areas_tab';
+import { _BookingHead, _bookingAreaName, _bookingDate } from '../../shared/booking_parts';
 import { buildingPath } from '../../shared/form_parts';
-
-/** Booking statuses; the resident's bookings show the same labels and badges. */
-export const _bookingStatus = statusTable({
-  PENDING: { label: 'Pendiente', variant: StatusVariant.warning },
-  APPROVED: { label: 'Aprobada', variant: StatusVariant.success },
-  REJECTED: { label: 'Rechazada', variant: StatusVariant.danger },
-  CANCELLED: { label: 'Cancelada', variant: StatusVariant.danger },
-  COMPLETED: { label: 'Completada', variant: StatusVariant.success },
-});
+import { _AreasTab } from './admin_areas_tab';
 
 export interface _Booking {
   id: string;
   areaName: string;
   date: Instant;
   status: string;
-}
-
-/** A booking's "date"; missing or unreadable, the moment the list was read. */
-export function _bookingDate(m: Record<string, unknown>, readAt: Instant): Instant {
-  const text = optString(m, 'date');
-  return (text == null ? null : parseIso(text)) ?? readAt;
-}
-
-/** The area's name, "—" without an area or a name. */
-export function _bookingAreaName(m: Record<string, unknown>): string {
-  const area = optMap(m, 'area');
-  return (area ? optString(area, 'name') : null) ?? '—';
 }
 
 export function _readBooking(json: unknown, readAt: Instant): _Booking {
@@ -181,30 +151,6 @@ const DECISIONS = [
   { label: 'Rechazar', variant: 'danger', status: 'REJECTED', id: 'reject' },
 ] as const;
 
-/** A booking card's head: the area and the status badge, then the muted line under them. */
-export function _BookingHead(p: { areaName: string; status: string; detail: string }) {
-  const palette = useTarv();
-  const status = _bookingStatus(p.status);
-  return (
-    <>
-      <View style={styles.titleRow}>
-        <Text
-          style={[
-            TarvText.body({ fontSize: 15, fontWeight: 700, color: palette.ink }),
-            styles.grow,
-          ]}
-        >
-          {p.areaName}
-        </Text>
-        <StatusBadge label={status.label} variant={status.variant} />
-      </View>
-      <Text style={TarvText.body({ fontSize: 12, color: withOpacity(palette.ink, 0.55) })}>
-        {p.detail}
-      </Text>
-    </>
-  );
-}
-
 function _BookingCard({
   booking,
   busy,
@@ -246,6 +192,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: 2 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
 });

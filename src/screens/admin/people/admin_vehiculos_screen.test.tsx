@@ -7,12 +7,11 @@ import { useFakeApi } from '../../../../fake-api/jest';
 import {
   _filtered,
   _readVehicle,
-  _typeIcon,
-  _typeLabel,
   _vehicleOwnerLine,
   AdminVehiculosScreen,
 } from './admin_vehiculos_screen';
 import { cleanUp, pullToRefresh, renderPage, signedInAdmin } from '../../shared/page_test_kit';
+import { _typeIcon, _typeLabel } from '../../shared/vehicle_types';
 
 const api = useFakeApi();
 

@@ -11,7 +11,6 @@ import {
   TarvTextField,
   useTarv,
   withOpacity,
-  type TarvIconName,
 } from '@ketra/index';
 
 import {
@@ -28,6 +27,7 @@ import { openVehicleQrSheet } from '@/screens/shared/vehicle_qr_sheet';
 import { sessionController } from '@/session/session_provider';
 
 import { buildingPath } from '../../shared/form_parts';
+import { _typeIcon, _typeLabel } from '../../shared/vehicle_types';
 
 export interface _Vehicle {
   id: string;
@@ -40,22 +40,8 @@ export interface _Vehicle {
   ownerName: string | null;
 }
 
-/** Vehicle types: label and icon. Anything else is "Otro" with the filled car. */
-export const VEHICLE_TYPES: Readonly<Record<string, { label: string; icon: TarvIconName }>> = {
-  CAR: { label: 'Auto', icon: 'car-outline' },
-  MOTORCYCLE: { label: 'Moto', icon: 'motorbike' },
-  TRUCK: { label: 'Camión', icon: 'truck-outline' },
-  BICYCLE: { label: 'Bicicleta', icon: 'bicycle' },
-};
-const OTHER = { label: 'Otro', icon: 'car' as TarvIconName };
-
 /** The counter tiles, in order; "OTHER" counts only vehicles of that very code. */
 export const _TILE_CODES = ['CAR', 'MOTORCYCLE', 'TRUCK', 'BICYCLE', 'OTHER'] as const;
-
-const typeOf = (code: string) =>
-  Object.hasOwn(VEHICLE_TYPES, code) ? VEHICLE_TYPES[code]! : OTHER;
-export const _typeLabel = (code: string) => typeOf(code).label;
-export const _typeIcon = (code: string) => typeOf(code).icon;
 
 export function _readVehicle(json: unknown): _Vehicle {
   const m = asMap(json, 'vehicle');
