@@ -24,6 +24,26 @@ const nativeModules = [
   'react-native-android-widget',
 ];
 
+// Device services and the HTTP library stay behind their own layers.
+const servicePaths = [...nativeModules, 'axios'].map((name) => ({
+  name,
+  message: 'Use the service folder in src/core instead.',
+}));
+
+// Each role's pages live in their own folder under src/screens; what two roles use lives in
+// src/screens/shared (pages and page parts) or src/core/ui (pieces that know no domain).
+const roles = ['admin', 'resident', 'reception', 'provider', 'superadmin'];
+const noRoleFolder = (folders) => ({
+  regex: `^(@/screens/|(\\.\\./)+)(${folders.join('|')})(/|$)`,
+  message: 'A role folder is no library: move what is shared to src/screens/shared or src/core/ui.',
+});
+const screenFolders = [
+  ...roles.map((role) => [role, roles.filter((other) => other !== role)]),
+  // The access road and the shared parts come before any role.
+  ['access', roles],
+  ['shared', roles],
+];
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -59,21 +79,20 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // Device services and the HTTP library stay behind their own layers.
     files: ['src/**/*.{ts,tsx}', 'ketra_ui/**/*.{ts,tsx}'],
     ignores: ['src/core/**', 'src/session/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: servicePaths }] },
+  },
+  // A file takes one set of options per rule, so each screens folder repeats the service paths.
+  ...screenFolders.map(([folder, forbidden]) => ({
+    files: [`src/screens/${folder}/**/*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [...nativeModules, 'axios'].map((name) => ({
-            name,
-            message: 'Use the service folder in src/core instead.',
-          })),
-        },
+        { paths: servicePaths, patterns: [noRoleFolder(forbidden)] },
       ],
     },
-  },
+  })),
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {

@@ -1,6 +1,7 @@
-// Figures to watch as the app grows (CI does not run this): the JavaScript the sign-in page needs
-// against all the JavaScript of the web export (gzip), and over 7 cold loads in headless
-// Chromium the time until the first gate page is drawn and the JS heap in use afterwards.
+// Figures to watch as the app grows (CI does not run this): each JavaScript chunk of the web
+// export (gzip) and whether index.html loads it at start, the JavaScript the sign-in page needs
+// against all of it, and over 7 cold loads in headless Chromium the time until the first gate
+// page is drawn and the JS heap in use afterwards.
 //
 // Usage: node scripts/bench.mjs [--api-port 4320] [--web-port 4321]
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -28,6 +29,7 @@ const JS_PATH = '/_expo/static/js/web/';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
 
 function chromiumPath() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -46,6 +48,12 @@ const gzipped = new Map(
     .map((f) => [f, gzipSync(readFileSync(join(jsDir, f))).length]),
 );
 const sum = (files) => files.reduce((n, f) => n + (gzipped.get(f) ?? 0), 0);
+// The chunks index.html loads before anything runs; every other one loads on demand.
+const atStart = new Set(
+  [...readFileSync(join(OUT, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(
+    ([, src]) => basename(src),
+  ),
+);
 // The JS files the page fetched until the sign-in page was drawn (entry bundle and chunks).
 let signInFiles = [];
 
@@ -80,9 +88,14 @@ await browser.close();
 web.close();
 await api.close();
 
+console.log('JS chunks of the web export (gzip):');
+for (const [file, size] of [...gzipped].sort((a, b) => b[1] - a[1])) {
+  const when = atStart.has(file) ? 'at start' : 'on demand';
+  console.log(`  ${kb(size).padStart(11)}  ${when.padEnd(9)}  ${file}`);
+}
 console.log(
-  `JS for the sign-in page: ${kb(sum(signInFiles))} gzip (${signInFiles.length} of ` +
-    `${gzipped.size} files: ${signInFiles.join(', ')})`,
+  `JS for the sign-in page: ${kb(sum(signInFiles))} gzip, ${mb(sum(signInFiles))} ` +
+    `(${signInFiles.length} of ${gzipped.size} files: ${signInFiles.join(', ')})`,
 );
 console.log(`JS of the whole web export: ${kb(sum([...gzipped.keys()]))} gzip`);
 console.log(

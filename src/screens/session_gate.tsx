@@ -22,8 +22,8 @@ import {
   ServerConfigScreen,
   TenantConfigScreen,
 } from './access/access_pages';
-import { BiometricSetupSheet } from './biometric_setup_sheet';
-import { OnboardingGuideSheet } from './onboarding_guide_sheet';
+import { BiometricSetupSheet } from './access/biometric_setup_sheet';
+import { OnboardingGuideSheet } from './access/onboarding_guide_sheet';
 import { RoleHome } from './role_home';
 import { UpdateSheet } from './shared/update_sheet';
 

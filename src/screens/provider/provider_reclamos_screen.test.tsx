@@ -12,7 +12,7 @@ import {
   pullToRefresh,
   renderPage,
   signedInAs,
-} from '../admin/property_test_kit';
+} from '../shared/page_test_kit';
 import {
   ProviderReclamosScreen,
   _checkUpdate,

@@ -28,7 +28,7 @@ import { pickAndUploadImage } from '@/core/upload';
 import { WidgetService } from '@/core/widget';
 import { sessionController } from '@/session/session_provider';
 
-import { ChoiceChip } from '../admin/form_parts';
+import { ChoiceChip } from '../shared/form_parts';
 import { BadgeRow, ClaimHeading, PhotoStrip, readUrlList } from '../shared/claim_parts';
 import { HomeAppBar } from '../shared/home_app_bar';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { WidgetService } from '@/core/widget';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, renderPage, signedInAs } from '../shared/page_test_kit';
 import { openQrScanner } from '../shared/qr_scanner_screen';
 import {
   ReceptionHomeScreen,

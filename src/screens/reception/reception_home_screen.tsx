@@ -42,7 +42,7 @@ import { WidgetService } from '@/core/widget';
 import { themeProvider, useDarkMode } from '@/providers/theme_provider';
 import { sessionController, useSession } from '@/session/session_provider';
 
-import { Dropdown, buildingPath } from '../admin/form_parts';
+import { Dropdown, buildingPath } from '../shared/form_parts';
 import { HomeAppBar } from '../shared/home_app_bar';
 import { openQrScanner } from '../shared/qr_scanner_screen';
 

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import { ResidentAgendaScreen } from './resident_agenda_screen';
 
 const api = useFakeApi();

@@ -10,7 +10,7 @@ import {
   pullToRefresh,
   renderPage,
   signedInAs,
-} from '../admin/property_test_kit';
+} from '../shared/page_test_kit';
 import {
   _readAssembly,
   _voteError,

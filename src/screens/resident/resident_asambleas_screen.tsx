@@ -13,8 +13,14 @@ import { useRowAction } from '@/core/ui/row_action';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import { ASSEMBLY_FRAME, BALLOT_BOX, countOf, reqInstant, votePercent } from '../assembly_votes';
-import { ACTIVE_CHIP, AssemblyTitle, StatusChip, VoteBar } from '../assembly_parts';
+import {
+  ASSEMBLY_FRAME,
+  BALLOT_BOX,
+  countOf,
+  reqInstant,
+  votePercent,
+} from '../shared/assembly_votes';
+import { ACTIVE_CHIP, AssemblyTitle, StatusChip, VoteBar } from '../shared/assembly_parts';
 
 export interface _Option {
   id: string;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { photoPicker } from '@/core/photo_picker/fake';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage } from '../admin/property_test_kit';
+import { cleanUp, pullToRefresh, renderPage } from '../shared/page_test_kit';
 import { ResidentCuotasScreen } from './resident_cuotas_screen';
 import { sentPaths, signedInResident } from './resident_test_kit';
 

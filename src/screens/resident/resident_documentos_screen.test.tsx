@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import * as navigation from '@/core/navigation';
-import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import { _docType, _MarkdownBody, ResidentDocumentosScreen } from './resident_documentos_screen';
 
 const api = useFakeApi();

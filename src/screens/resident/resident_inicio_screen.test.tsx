@@ -5,7 +5,7 @@ import { widgetBridge } from '@/core/widget/fake';
 import { SessionState, TenantInfo } from '@/session/session_records';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, holdRequest, pullToRefresh, renderPage } from '../admin/property_test_kit';
+import { cleanUp, holdRequest, pullToRefresh, renderPage } from '../shared/page_test_kit';
 import {
   ResidentInicioScreen,
   _greeting,

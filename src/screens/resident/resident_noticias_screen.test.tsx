@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { formatLimaDate, instantOfDate } from '@/core/dates';
-import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import { ResidentNoticiasScreen } from './resident_noticias_screen';
 
 const api = useFakeApi();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import { _readNotification, ResidentNotificacionesScreen } from './resident_notificaciones_screen';
 
 const api = useFakeApi();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, gone, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import { ResidentReclamosScreen, _readClaim } from './resident_reclamos_screen';
 
 const api = useFakeApi();

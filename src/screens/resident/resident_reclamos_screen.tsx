@@ -22,7 +22,7 @@ import { openSheet } from '@/core/ui/sheets';
 import { statusTable } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
-import { AddFab, ChoiceChip, FormSubmit, FormTitle } from '../admin/form_parts';
+import { AddFab, ChoiceChip, FormSubmit, FormTitle } from '../shared/form_parts';
 import { BadgeRow, ClaimHeading } from '../shared/claim_parts';
 
 export interface _ClaimUpdate {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { closeAllOverlays } from '@/core/overlays';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone, pullToRefresh, renderPage, signedInAs } from '../admin/property_test_kit';
+import { cleanUp, gone, pullToRefresh, renderPage, signedInAs } from '../shared/page_test_kit';
 import { _areaNote, _readBooking, ResidentReservasScreen } from './resident_reservas_screen';
 import { utcInstant } from '@/core/dates';
 

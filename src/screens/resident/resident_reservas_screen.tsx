@@ -31,9 +31,15 @@ import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { sessionController } from '@/session/session_provider';
 
-import { _costText, _readArea, type _CommonArea } from '../admin/admin_areas_tab';
-import { _BookingHead, _bookingAreaName, _bookingDate } from '../admin/admin_reservas_screen';
-import { AddFab, Dropdown, FormSubmit, FormTitle } from '../admin/form_parts';
+import {
+  _BookingHead,
+  _bookingAreaName,
+  _bookingDate,
+  _costText,
+  _readArea,
+  type _CommonArea,
+} from '../shared/booking_parts';
+import { AddFab, Dropdown, FormSubmit, FormTitle } from '../shared/form_parts';
 import { ResidentListPage } from './resident_list_page';
 
 export interface _Booking {

@@ -1,5 +1,5 @@
 import type { FakeApi } from '../../../fake-api/app';
-import { signedInAs } from '../admin/property_test_kit';
+import { signedInAs } from '../shared/page_test_kit';
 
 export const MARIA = 'residente@olivos.pe';
 export const PEDRO = 'sinunidad@olivos.pe';

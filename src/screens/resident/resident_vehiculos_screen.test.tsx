@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone, pullToRefresh, renderPage } from '../admin/property_test_kit';
+import { cleanUp, gone, pullToRefresh, renderPage } from '../shared/page_test_kit';
 import { ResidentVehiculosScreen, _CreateVehicleSheet } from './resident_vehiculos_screen';
 import { sentPaths, signedInResident } from './resident_test_kit';
 

@@ -21,9 +21,9 @@ import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
 import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
-import { AddFab, ChoiceChip, FormSubmit, FormTitle } from '@/screens/admin/form_parts';
-import { _typeIcon } from '@/screens/admin/admin_vehiculos_screen';
+import { AddFab, ChoiceChip, FormSubmit, FormTitle } from '@/screens/shared/form_parts';
 import { openVehicleQrSheet, VehicleQrView } from '@/screens/shared/vehicle_qr_sheet';
+import { _typeIcon } from '@/screens/shared/vehicle_types';
 import { sessionController } from '@/session/session_provider';
 
 import { ResidentListPage } from './resident_list_page';

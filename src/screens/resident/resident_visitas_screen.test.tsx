@@ -5,7 +5,7 @@ import * as navigation from '@/core/navigation';
 import { shareSheet } from '@/core/share/fake';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, pullToRefresh, renderPage } from '../admin/property_test_kit';
+import { cleanUp, pullToRefresh, renderPage } from '../shared/page_test_kit';
 import { ResidentVisitasScreen, _CreateVisitScreen } from './resident_visitas_screen';
 import { sentPaths, signedInResident } from './resident_test_kit';
 

@@ -18,7 +18,7 @@ import { useFormSend } from '@/core/ui/form_send';
 import { showMessage } from '@/core/ui/messages';
 import { usePageLoad } from '@/core/ui/page_state';
 import { goBack, PushedPage } from '@/core/ui/pushed_page';
-import { AddFab, FormSubmit, FormTitle, LabeledTextField } from '@/screens/admin/form_parts';
+import { AddFab, FormSubmit, FormTitle, LabeledTextField } from '@/screens/shared/form_parts';
 import { VisitPassImage, _visitBody, visitStatus } from '@/screens/shared/visit_parts';
 import { sessionController } from '@/session/session_provider';
 

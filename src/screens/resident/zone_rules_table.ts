@@ -1,6 +1,6 @@
 import { formatLimaDateTime, localInstant, localIsoText, utcInstant } from '@/core/dates';
 
-import { _fmtDateTime } from '../admin/admin_asambleas_screen';
+import { _fmtDateTime } from '../shared/assembly_votes';
 import { _canVote, _readAssembly } from './resident_asambleas_screen';
 import {
   _bookingLine,

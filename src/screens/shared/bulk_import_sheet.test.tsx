@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeDocument, fakeDocuments } from '@/core/document_picker/fake';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, renderPage, signedInAdmin } from '../admin/property_test_kit';
+import { cleanUp, renderPage, signedInAdmin } from './page_test_kit';
 import { openBulkImportSheet } from './bulk_import_sheet';
 
 const api = useFakeApi();

@@ -36,8 +36,8 @@ test.each([
 // every role also read the sign-in page.
 const SRC = join(__dirname, '../..');
 const HOMES: Record<string, string> = {
-  COMPANY_ADMIN: 'screens/admin_home_shell.tsx',
-  BUILDING_ADMIN: 'screens/admin_home_shell.tsx',
+  COMPANY_ADMIN: 'screens/admin/admin_home_shell.tsx',
+  BUILDING_ADMIN: 'screens/admin/admin_home_shell.tsx',
   RECEPTION: 'screens/reception/reception_home_screen.tsx',
   RESIDENT: 'screens/resident/resident_home_shell.tsx',
   PROVIDER: 'screens/provider/provider_reclamos_screen.tsx',
@@ -74,7 +74,7 @@ test('every name an answer quotes is a text of the pages of the roles that read 
   const missing = faqCategories.flatMap((c) =>
     c.items.flatMap((item) => {
       const sources = pagesText(
-        item.roles?.map((r) => HOMES[r]!) ?? [...Object.values(HOMES), 'screens/login_screen.tsx'],
+        item.roles?.map((r) => HOMES[r]!) ?? [...Object.values(HOMES), 'screens/access/login_screen.tsx'],
       );
       return [...item.answer.matchAll(/"([^"]+)"/g)]
         .filter(([, name]) => !isText(name!, sources))

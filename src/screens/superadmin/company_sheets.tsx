@@ -13,7 +13,7 @@ import {
 
 import { asMap, isJsonMap, JsonReadError, optMap, optString } from '@/core/json';
 import { useFormSend } from '@/core/ui/form_send';
-import { ChoiceChip, FormSubmit, FormTitle } from '@/screens/admin/form_parts';
+import { ChoiceChip, FormSubmit, FormTitle } from '@/screens/shared/form_parts';
 import { sessionController } from '@/session/session_provider';
 
 import {
@@ -23,7 +23,7 @@ import {
   companyStatuses,
   planOptions,
   type _Company,
-} from './super_admin_empresas_screen';
+} from './company_records';
 
 export const featureCatalog: readonly { key: string; label: string }[] = [
   { key: 'visitas', label: 'Visitas y Control de Acceso' },

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useFakeApi } from '../../../fake-api/jest';
 import * as dialogs from '@/core/ui/dialogs';
 import * as pushed from '@/core/ui/pushed_page';
-import { cleanUp } from '@/screens/admin/property_test_kit';
+import { cleanUp } from '@/screens/shared/page_test_kit';
 
 import {
   _CreateCompanyScreen,

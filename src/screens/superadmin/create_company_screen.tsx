@@ -10,7 +10,7 @@ import { PeruPhoneField, toPeruPhone } from '@/core/phone';
 import { DialogBody, openDialog } from '@/core/ui/dialogs';
 import { useFormSend } from '@/core/ui/form_send';
 import { goBack, PushedPage } from '@/core/ui/pushed_page';
-import { ChoiceChip, FormSubmit } from '@/screens/admin/form_parts';
+import { ChoiceChip, FormSubmit } from '@/screens/shared/form_parts';
 import { sessionController } from '@/session/session_provider';
 
 import { PlanChoice } from './company_sheets';

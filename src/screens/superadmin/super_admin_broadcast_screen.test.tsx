@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone } from '@/screens/admin/property_test_kit';
+import { cleanUp, gone } from '@/screens/shared/page_test_kit';
 
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';
 import { _broadcastResult, SuperAdminBroadcastScreen } from './super_admin_broadcast_screen';

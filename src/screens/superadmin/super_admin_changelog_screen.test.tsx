@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp } from '@/screens/admin/property_test_kit';
+import { cleanUp } from '@/screens/shared/page_test_kit';
 
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';
 import { _kindOf, SuperAdminChangelogScreen } from './super_admin_changelog_screen';

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp } from '@/screens/admin/property_test_kit';
+import { cleanUp } from '@/screens/shared/page_test_kit';
 
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';
 import { SuperAdminConfiguracionScreen } from './super_admin_configuracion_screen';

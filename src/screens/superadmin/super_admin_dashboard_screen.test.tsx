@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { WidgetService } from '@/core/widget';
-import { cleanUp, pullToRefresh } from '@/screens/admin/property_test_kit';
+import { cleanUp, pullToRefresh } from '@/screens/shared/page_test_kit';
 
 import { SuperAdminDashboardScreen } from './super_admin_dashboard_screen';
 import { readSuperAdminStats } from './super_admin_stats';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone, pullToRefresh } from '@/screens/admin/property_test_kit';
+import { cleanUp, gone, pullToRefresh } from '@/screens/shared/page_test_kit';
 
 import { featureCatalog } from './company_sheets';
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';

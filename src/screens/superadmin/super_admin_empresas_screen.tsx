@@ -17,36 +17,18 @@ import {
   withOpacity,
 } from '@ketra/index';
 
-import { deployment } from '@/core/deployment';
 import { asMap, optInt, optMap, optString, readList, reqString } from '@/core/json';
 import { pushPage } from '@/core/navigation';
 import { refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { statusTable } from '@/core/ui/status_table';
-import { AddFab, FormTitle } from '@/screens/admin/form_parts';
+import { AddFab, FormTitle } from '@/screens/shared/form_parts';
 import { sessionController } from '@/session/session_provider';
 
+import { _host, _readFeatures, companyStatuses, type _Company } from './company_records';
 import { _EditCompanySheet, _FeaturesSheet, _StatusSheet } from './company_sheets';
 import { _CreateCompanyScreen } from './create_company_screen';
-
-export interface _Company {
-  readonly id: string;
-  readonly name: string;
-  readonly subdomain: string;
-  readonly plan: string;
-  readonly status: string;
-  readonly features: Readonly<Record<string, boolean>>;
-  readonly blockNote: string | null;
-  readonly buildings: number;
-  readonly users: number;
-}
-
-/** A feature map as the server sends it: only JSON true is on; every key stays. */
-export function _readFeatures(json: unknown): Record<string, boolean> {
-  const m = asMap(json, 'features');
-  return Object.fromEntries(Object.entries(m).map(([k, v]) => [k, v === true]));
-}
 
 export function _readCompany(json: unknown): _Company {
   const m = asMap(json, 'company');
@@ -65,74 +47,15 @@ export function _readCompany(json: unknown): _Company {
   };
 }
 
-/** A changed copy; id, sub-domain and counts always stay, and a note is never cleared here. */
-export function _copyWith(
-  c: _Company,
-  changes: Partial<Pick<_Company, 'name' | 'plan' | 'status' | 'features'>> & {
-    blockNote?: string | null;
-  },
-): _Company {
-  return {
-    ...c,
-    name: changes.name ?? c.name,
-    plan: changes.plan ?? c.plan,
-    status: changes.status ?? c.status,
-    features: changes.features ?? c.features,
-    blockNote: changes.blockNote ?? c.blockNote,
-  };
-}
-
-export const companyStatuses: readonly {
-  code: string;
-  label: string;
-  description: string;
-  variant: StatusVariant;
-}[] = [
-  {
-    code: 'ACTIVE',
-    label: 'Activo',
-    description: 'Acceso completo a la plataforma.',
-    variant: StatusVariant.success,
-  },
-  {
-    code: 'BLOCKED_PAYMENT',
-    label: 'Bloqueado por pago',
-    description: 'Usuarios no pueden ingresar. Se muestra aviso de pago.',
-    variant: StatusVariant.danger,
-  },
-  {
-    code: 'MAINTENANCE',
-    label: 'En mantenimiento',
-    description: 'Se muestra página de mantenimiento. Usa la nota para el mensaje.',
-    variant: StatusVariant.warning,
-  },
-  {
-    code: 'SUSPENDED',
-    label: 'Suspendido',
-    description: 'Cuenta desactivada manualmente.',
-    variant: StatusVariant.neutral,
-  },
-];
-
 export const _statusOf = statusTable(
   Object.fromEntries(companyStatuses.map((s) => [s.code, { label: s.label, variant: s.variant }])),
 );
-
-export const planOptions: readonly { code: string; label: string }[] = [
-  { code: 'BASIC', label: 'Básico' },
-  { code: 'INTERMEDIATE', label: 'Intermedio' },
-  { code: 'FULL', label: 'Completo' },
-];
 
 export const _planOf = statusTable({
   BASIC: { label: 'Básico', variant: StatusVariant.neutral },
   INTERMEDIATE: { label: 'Intermedio', variant: StatusVariant.neutral },
   FULL: { label: 'Completo', variant: StatusVariant.warning },
 });
-
-export const tenantDomain = deployment.tenantDomain;
-
-export const _host = (subdomain: string) => `${subdomain}.${tenantDomain}`;
 
 /** The companies whose name or sub-domain holds the search text, in list order. */
 export function _filtered(companies: readonly _Company[], search: string): readonly _Company[] {

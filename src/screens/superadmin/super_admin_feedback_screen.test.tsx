@@ -2,7 +2,7 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp, gone } from '@/screens/admin/property_test_kit';
+import { cleanUp, gone } from '@/screens/shared/page_test_kit';
 
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';
 import {

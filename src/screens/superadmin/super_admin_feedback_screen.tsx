@@ -21,7 +21,7 @@ import { useRowAction } from '@/core/ui/row_action';
 import { openSheet } from '@/core/ui/sheets';
 import { useShown } from '@/core/ui/shown';
 import { statusTable } from '@/core/ui/status_table';
-import { ChoiceChip } from '@/screens/admin/form_parts';
+import { ChoiceChip } from '@/screens/shared/form_parts';
 import { sessionController } from '@/session/session_provider';
 
 import { readCountedPage } from './counted_page';

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
-import { cleanUp } from '@/screens/admin/property_test_kit';
+import { cleanUp } from '@/screens/shared/page_test_kit';
 
 import { renderOperatorPage, signedInOperator } from './operator_test_kit';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { themeProvider } from '@/providers/theme_provider';
-import { cleanUp } from '@/screens/admin/property_test_kit';
+import { cleanUp } from '@/screens/shared/page_test_kit';
 import { SessionStatus } from '@/session/session_records';
 
 import { renderOperatorPage, signedInOperator } from './operator_test_kit';

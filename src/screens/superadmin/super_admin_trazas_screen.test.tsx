@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useFakeApi } from '../../../fake-api/jest';
 import { parseIso } from '@/core/dates';
-import { cleanUp, pullToRefresh } from '@/screens/admin/property_test_kit';
+import { cleanUp, pullToRefresh } from '@/screens/shared/page_test_kit';
 
 import { renderOperatorPage, requestsOf, signedInOperator } from './operator_test_kit';
 import {

@@ -21,7 +21,7 @@ import { asMap, optInt, optString, reqString } from '@/core/json';
 import { WebReloadButton } from '@/core/ui/page_state';
 import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
 import { openSheet } from '@/core/ui/sheets';
-import { ChoiceChip } from '@/screens/admin/form_parts';
+import { ChoiceChip } from '@/screens/shared/form_parts';
 import { sessionController } from '@/session/session_provider';
 
 import { readCountedPage, type CountedPage } from './counted_page';
