@@ -75,8 +75,9 @@ test('a company blocked while signed in shows the blocked page until it is activ
   await signIn(page, 'residente@olivos.pe', passwordOf('residente@olivos.pe'));
   await expect(residentHome(page)).toBeVisible();
 
-  // The next request of the stored session meets the block.
-  await api.setCompanyStatus('olivos', 'MAINTENANCE', NOTE);
+  // The next request of the stored session meets the block. No note yet: the shell's own
+  // tenant refresh may answer before or after the block, and either way the text is the same.
+  await api.setCompanyStatus('olivos', 'MAINTENANCE');
   await page.reload();
   await expect(page.getByTestId('blocked')).toBeVisible();
   await expect(page.getByTestId('blocked-title')).toHaveText('En mantenimiento');
@@ -84,6 +85,7 @@ test('a company blocked while signed in shows the blocked page until it is activ
   await expect(page.getByText('soporte@tarvani.example')).toBeVisible();
 
   // Still under maintenance: the page stays, now with the company's note.
+  await api.setCompanyStatus('olivos', 'MAINTENANCE', NOTE);
   await api.clearLog();
   await page.getByText('Reintentar').click();
   await expect(page.getByText(NOTE)).toBeVisible();

@@ -74,7 +74,10 @@ test('every name an answer quotes is a text of the pages of the roles that read 
   const missing = faqCategories.flatMap((c) =>
     c.items.flatMap((item) => {
       const sources = pagesText(
-        item.roles?.map((r) => HOMES[r]!) ?? [...Object.values(HOMES), 'screens/access/login_screen.tsx'],
+        item.roles?.map((r) => HOMES[r]!) ?? [
+          ...Object.values(HOMES),
+          'screens/access/login_screen.tsx',
+        ],
       );
       return [...item.answer.matchAll(/"([^"]+)"/g)]
         .filter(([, name]) => !isText(name!, sources))
