@@ -51,6 +51,13 @@ test('the administrator closes the drawer, a sheet, a dialog over a pushed page,
   await page.getByTestId('fees-add').click();
   const form = page.getByTestId('create-fee');
   await expect(form).toBeVisible();
+  // A date picker opened from the sheet closes alone; then the sheet.
+  await page.getByTestId('fee-due-date-pick').click();
+  const picker = page.locator('[aria-modal="true"]');
+  await expect(picker).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await expect(form).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(form).toHaveCount(0);
   await expect(fees).toBeVisible();
