@@ -7,6 +7,7 @@ import { LogoMark, TarvColors, TarvText, useTarv, withOpacity, webPointer } from
 
 import type { AppStrings } from '@/core/strings';
 import { openSheet } from '@/core/ui/sheets';
+import { ownEntry } from '@/core/ui/status_table';
 import {
   buildingProvider,
   selectedBuilding,
@@ -42,7 +43,7 @@ const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
 
 /** The language chip's text: the first two characters of the language's own name. */
 export function _languageChipLabel(code: string): string {
-  const name = Object.hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code]! : code;
+  const name = ownEntry(LANGUAGE_NAMES, code) ?? code;
   return Array.from(name).slice(0, 2).join('').toUpperCase();
 }
 

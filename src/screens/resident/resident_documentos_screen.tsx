@@ -16,6 +16,7 @@ import { reqDateTime } from '@/core/json/date_keys';
 import { pushPage } from '@/core/navigation';
 import { usePageLoad } from '@/core/ui/page_state';
 import { PushedPage } from '@/core/ui/pushed_page';
+import { ownEntry } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
 import { ListPage } from '../shared/list_page';
@@ -38,8 +39,7 @@ const TYPES: Record<string, { emoji: string; label: string }> = {
   OTHER: { emoji: '📄', label: 'Documento' },
 };
 
-export const _docType = (code: string) =>
-  Object.hasOwn(TYPES, code) ? TYPES[code] : { emoji: '📄', label: code };
+export const _docType = (code: string) => ownEntry(TYPES, code) ?? { emoji: '📄', label: code };
 
 export function _readDocSummary(json: unknown): _DocSummary {
   const m = asMap(json, 'document');

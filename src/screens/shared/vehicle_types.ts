@@ -1,5 +1,7 @@
 import type { TarvIconName } from '@ketra/index';
 
+import { ownEntry } from '@/core/ui/status_table';
+
 /** Vehicle types: label and icon. Anything else is "Otro" with the filled car. */
 export const VEHICLE_TYPES: Readonly<Record<string, { label: string; icon: TarvIconName }>> = {
   CAR: { label: 'Auto', icon: 'car-outline' },
@@ -9,7 +11,6 @@ export const VEHICLE_TYPES: Readonly<Record<string, { label: string; icon: TarvI
 };
 const OTHER = { label: 'Otro', icon: 'car' as TarvIconName };
 
-const typeOf = (code: string) =>
-  Object.hasOwn(VEHICLE_TYPES, code) ? VEHICLE_TYPES[code]! : OTHER;
+const typeOf = (code: string) => ownEntry(VEHICLE_TYPES, code) ?? OTHER;
 export const _typeLabel = (code: string) => typeOf(code).label;
 export const _typeIcon = (code: string) => typeOf(code).icon;

@@ -11,6 +11,7 @@ import {
 } from '@ketra/index';
 
 import { usePageLoad } from '@/core/ui/page_state';
+import { ownEntry } from '@/core/ui/status_table';
 import {
   _readReleases,
   ReleaseNotesBody,
@@ -25,7 +26,7 @@ const KINDS: Readonly<Record<string, { label: string; icon: TarvIconName }>> = {
 };
 const OTHER_KIND = { label: 'Mejora', icon: 'wrench-outline' as TarvIconName };
 
-export const _kindOf = (kind: string) => (Object.hasOwn(KINDS, kind) ? KINDS[kind]! : OTHER_KIND);
+export const _kindOf = (kind: string) => ownEntry(KINDS, kind) ?? OTHER_KIND;
 
 /** The platform's release notes for the operator; reloaded only by "Reintentar". */
 export function SuperAdminChangelogScreen() {

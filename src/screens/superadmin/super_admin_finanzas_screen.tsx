@@ -15,6 +15,7 @@ import { asMap, JsonReadError, optInt, optMap, optNumber, optString, reqString }
 import { formatPlatformMoney } from '@/core/money';
 import { PageFrame, refreshControl, usePageLoad, WebReloadButton } from '@/core/ui/page_state';
 import { deployment } from '@/core/deployment';
+import { ownEntry } from '@/core/ui/status_table';
 import { sessionController } from '@/session/session_provider';
 
 export const PLAN_CODES = ['BASIC', 'INTERMEDIATE', 'FULL'] as const;
@@ -77,9 +78,9 @@ const PLAN_LOOK: Readonly<Record<string, { label: string; fill: string; text: st
 };
 
 export function _planLook(code: string) {
-  return Object.hasOwn(PLAN_LOOK, code)
-    ? PLAN_LOOK[code]!
-    : { label: code, fill: argb('FF7C3AED'), text: TarvColors.white };
+  return (
+    ownEntry(PLAN_LOOK, code) ?? { label: code, fill: argb('FF7C3AED'), text: TarvColors.white }
+  );
 }
 
 const GREY = argb('FF9E9E9E');
@@ -91,7 +92,7 @@ const STATUS_LOOK: Readonly<Record<string, { label: string; color: string }>> = 
 };
 
 export function _statusLook(code: string) {
-  return Object.hasOwn(STATUS_LOOK, code) ? STATUS_LOOK[code]! : { label: code, color: GREY };
+  return ownEntry(STATUS_LOOK, code) ?? { label: code, color: GREY };
 }
 
 const PERIODS: Readonly<Record<string, string>> = {
@@ -100,8 +101,7 @@ const PERIODS: Readonly<Record<string, string>> = {
   ANNUAL: 'año',
 };
 
-export const _periodSuffix = (code: string) =>
-  ` / ${Object.hasOwn(PERIODS, code) ? PERIODS[code] : ''}`;
+export const _periodSuffix = (code: string) => ` / ${ownEntry(PERIODS, code) ?? ''}`;
 
 /** The first ten characters of the renewal text, as received. */
 export const _renewalText = (text: string) => `Renueva: ${text.slice(0, 10)}`;

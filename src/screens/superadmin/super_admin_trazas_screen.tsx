@@ -21,6 +21,7 @@ import { asMap, optInt, optString, reqString } from '@/core/json';
 import { WebReloadButton } from '@/core/ui/page_state';
 import { pagedListParts, usePagedList } from '@/core/ui/paged_list';
 import { openSheet } from '@/core/ui/sheets';
+import { ownEntry } from '@/core/ui/status_table';
 import { ChoiceChip } from '@/screens/shared/form_parts';
 import { sessionController } from '@/session/session_provider';
 
@@ -94,7 +95,7 @@ const METHOD_COLORS: Readonly<Record<string, string>> = {
 };
 
 export function _methodColor(palette: TarvPalette, method: string): string {
-  return Object.hasOwn(METHOD_COLORS, method) ? METHOD_COLORS[method]! : palette.ink;
+  return ownEntry(METHOD_COLORS, method) ?? palette.ink;
 }
 
 const METHOD_CHIPS: readonly { label: string; value: string | null }[] = [
